@@ -1,0 +1,170 @@
+/**
+ * The ports through which the app reaches everything that is not plain web:
+ * storage, device facts, native channels, downloads and installs. Pages and
+ * services import `platform` from `src/platform` and never Capacitor itself.
+ * Each port has a Capacitor implementation (devices) and a web one (Chromium);
+ * tests install fakes through `setPlatform`.
+ */
+import type { AxiosAdapter } from 'axios';
+
+export type OsName = 'android' | 'ios' | 'web';
+
+/** Persistent key-value store of strings and string lists. */
+export interface KeyValueStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getStringList(key: string): Promise<string[] | null>;
+  setStringList(key: string, value: string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The platform's protected credential store (Keystore / Keychain on devices). */
+export interface CredentialStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** Native short message at the bottom of the screen. */
+export interface ToastPort {
+  show(message: string): void;
+}
+
+export type PermissionName = 'camera' | 'storage' | 'photos';
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'undetermined';
+
+export interface PermissionsPort {
+  /** Requests several permissions at once; the answer is not interpreted here. */
+  request(names: PermissionName[]): Promise<void>;
+  status(name: PermissionName): Promise<PermissionStatus>;
+}
+
+export interface DeviceInfo {
+  os: OsName;
+  /** Device manufacturer on Android ("" elsewhere). */
+  manufacturer: string;
+}
+
+export interface AppInfo {
+  packageName: string;
+  /** Version name, for example "1.2.3". */
+  version: string;
+}
+
+export interface DevicePort {
+  info(): Promise<DeviceInfo>;
+  appInfo(): Promise<AppInfo>;
+  /** The app's external storage directory (Android); null where there is none. */
+  externalStorageDir(): Promise<string | null>;
+}
+
+export interface SystemUiPort {
+  lockPortrait(): Promise<void>;
+  /** Android: transparent status bar with light icons. */
+  setTransparentStatusBar(): Promise<void>;
+  /** Subscribes to the hardware / browser back action; returns the unsubscribe. */
+  onBack(handler: () => void): () => void;
+}
+
+/**
+ * The PDA scan plugin's string message channel ("quorix_pda_plugin").
+ * `send` delivers one text to the native side and resolves once it was sent.
+ * `setMessageHandler` installs the one handler for incoming texts (scanned codes);
+ * the handler's returned text is the reply sent back. Passing null removes it.
+ */
+export interface PdaChannelPort {
+  send(message: string): Promise<void>;
+  setMessageHandler(handler: ((message: string) => Promise<string>) | null): void;
+}
+
+/**
+ * The native camera scanner ("quorix_scanner_view" / "quorix_scanner_channel").
+ * One open session per scanner view on screen.
+ */
+export interface CameraScannerSession {
+  /**
+   * Installs the handler the native side calls with each decoded code
+   * ("scanResult"). In continuous mode the returned promise is the answer:
+   * the native side waits for it before scanning on.
+   */
+  setResultHandler(handler: ((code: string) => Promise<string | void>) | null): void;
+  /** iOS: ask the native scanner to scan on ("scanResume"). */
+  resume(): Promise<void>;
+  /** Decodes a picked photo ("qrImage"); resolves to the code or null. */
+  decodeImage(image: PickedImage): Promise<string | null>;
+  /** Stops the camera and removes the handler; late results are ignored. */
+  close(): Promise<void>;
+}
+
+export interface CameraScannerPort {
+  /**
+   * Opens the camera inside `container` (web: a video element is put there;
+   * devices: the native view is shown behind the transparent web view).
+   */
+  open(container: HTMLElement, options: { continuous: boolean }): Promise<CameraScannerSession>;
+}
+
+/** A photo picked from the gallery. */
+export interface PickedImage {
+  /** Object URL or data URL the app can show. */
+  url: string;
+  blob?: Blob;
+  /** Native path where the platform has one. */
+  path?: string;
+}
+
+export interface MediaPort {
+  /** Lets the user pick one image from the gallery; null when cancelled. */
+  pickImage(): Promise<PickedImage | null>;
+}
+
+export interface UrlLauncherPort {
+  canOpen(url: string): Promise<boolean>;
+  /** Opens the URL in another app (telephone, map apps, store page, browser). */
+  open(url: string): Promise<boolean>;
+}
+
+export interface DownloadProgress {
+  received: number;
+  /** Total length announced by the server, -1 when unknown. */
+  total: number;
+}
+
+export interface FilesPort {
+  exists(path: string): Promise<boolean>;
+  mkdir(path: string): Promise<void>;
+  remove(path: string): Promise<void>;
+  /** Downloads `url` to `path`; resolves with the byte length written. */
+  download(url: string, path: string, onProgress: (p: DownloadProgress) => void): Promise<{ length: number }>;
+  /** Android: hands an APK file to the system installer. */
+  installApk(path: string, packageName: string): Promise<void>;
+}
+
+export interface SoundPort {
+  /** Plays a short asset sound ("beep.wav", "error.wav"); never waited on. */
+  play(asset: string): Promise<void>;
+}
+
+export interface HttpPort {
+  /** The axios adapter for the shared client (XHR on the web, native HTTP on devices, Node's http in tests). */
+  adapter: AxiosAdapter | 'xhr' | 'http' | 'fetch';
+  /** Whether this transport lets the app read Set-Cookie and set Cookie itself. */
+  ownsCookies: boolean;
+}
+
+export interface Platform {
+  os: OsName;
+  kv: KeyValueStore;
+  credentials: CredentialStore;
+  toast: ToastPort;
+  permissions: PermissionsPort;
+  device: DevicePort;
+  systemUi: SystemUiPort;
+  pda: PdaChannelPort;
+  cameraScanner: CameraScannerPort;
+  media: MediaPort;
+  urls: UrlLauncherPort;
+  files: FilesPort;
+  sound: SoundPort;
+  http: HttpPort;
+}

@@ -1,0 +1,2 @@
+// Shared set-up for the node and jsdom suites.
+export {};

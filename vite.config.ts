@@ -1,0 +1,28 @@
+import { defineConfig, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { createDevServerHandler } from './devserver/handler';
+
+/** Mounts the stand-in dealer server on the dev server's own origin. */
+function standInServer(): Plugin {
+  return {
+    name: 'orvessa-stand-in-server',
+    configureServer(server) {
+      const handler = createDevServerHandler();
+      server.middlewares.use((req, res, next) => {
+        if (!handler.handles(req.url ?? '')) return next();
+        handler.handle(req, res);
+      });
+    },
+  };
+}
+
+export default defineConfig(({ command }) => ({
+  plugins: [react(), ...(command === 'serve' && process.env.ORVESSA_NO_STANDIN !== '1' ? [standInServer()] : [])],
+  define: {
+    // The default server host is a build setting; the dev server points at itself.
+    __DEFAULT_HOST__: JSON.stringify(process.env.ORVESSA_DEFAULT_HOST ?? (command === 'serve' ? '' : 'dealer.orvessa.example')),
+    __DEFAULT_PREFIX__: JSON.stringify(process.env.ORVESSA_DEFAULT_PREFIX ?? 'https://'),
+  },
+  server: { strictPort: false },
+  build: { target: 'es2020', chunkSizeWarningLimit: 2000 },
+}));

@@ -1,0 +1,486 @@
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { createElement, type ComponentType } from 'react';
+import { stringify as losslessStringify } from 'lossless-json';
+import { platform } from '../platform';
+import { parseJsonText } from '../generated/json/base/json_text';
+import { JsonConvert } from '../generated/json/base/json_convert_content';
+import { LoadingDialog } from '../utils/loading_dialog';
+import { showToast } from '../utils/toast';
+import { MyRouter, type BuildContext } from '../utils/router';
+import { AccountUtil } from '../utils/account_util';
+import { MineAPI } from './mine_api';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The path exactly as the caller gave it to `HttpManager.request`. */
+    urlPath?: string;
+  }
+}
+
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+export const CONNECT_TIMEOUT_MS = 15000;
+export const SESSION_EXPIRED_MESSAGE = '会话超时，请重新登录';
+
+/** Storage keys of the server address. */
+export const BASEURLKEY = 'BASEURLKEY';
+export const HTTPPREFIXKEY = 'HTTPPREFIXKEY';
+/** Credential-store key of the session cookie. */
+export const COOKIE_KEY = 'cookie';
+/** Only Set-Cookie lines of the server's session cookie are kept. */
+const SESSION_COOKIE_PREFIX = 'talvenor';
+
+/** A request's parameters; the key order is the order on the wire. */
+export type RequestParams = Record<string, unknown> | Map<string, unknown>;
+
+/** An entity class as the JSON mapping knows it. */
+export type EntityClass<T> = new () => T;
+
+export interface RequestOptions {
+  params?: RequestParams | null;
+  /** When given, the blocking loading dialog is shown for the length of the request. */
+  buildContext?: BuildContext | null;
+  contentType?: string;
+  loadingProgressText?: string;
+}
+
+/** The server address setting: scheme prefix and host. */
+export class CacheDomain {
+  constructor(
+    public host: string,
+    public httpPrefix: string,
+  ) {}
+}
+
+// ---------------------------------------------------------------------------
+// Pure rules of the road
+// ---------------------------------------------------------------------------
+
+/**
+ * The built-in address used when none is stored. An empty build-time host
+ * means "the page's own origin", which lets the web build reach the server it
+ * was served from.
+ */
+export function defaultDomain(): CacheDomain {
+  const host = __DEFAULT_HOST__;
+  if (host === '' && typeof location !== 'undefined' && location.host) {
+    return new CacheDomain(location.host, `${location.protocol}//`);
+  }
+  return new CacheDomain(host, __DEFAULT_PREFIX__ || 'https://');
+}
+
+/** Base address from the stored prefix and host; empty or missing values take the defaults. */
+export function composeBaseUrl(
+  storedPrefix: string | null | undefined,
+  storedHost: string | null | undefined,
+  defaults: CacheDomain = defaultDomain(),
+): string {
+  const prefix = storedPrefix ? storedPrefix : defaults.httpPrefix;
+  const host = storedHost ? storedHost : defaults.host;
+  return `${prefix}${host}/`;
+}
+
+/** Reduces every run of "/" after the scheme's "://" to a single "/". */
+function collapseSlashes(address: string): string {
+  const schemeEnd = address.indexOf('://');
+  if (schemeEnd < 0) return address.replace(/\/{2,}/g, '/');
+  const head = address.slice(0, schemeEnd + 3);
+  return head + address.slice(schemeEnd + 3).replace(/\/{2,}/g, '/');
+}
+
+/**
+ * Address rule: an absolute "http:"/"https:" path is used alone, any other is
+ * appended to the base address (so a leading "/" makes no difference); a
+ * non-empty query goes after "?" (or "&" when the address already has one).
+ */
+export function resolveRequestUrl(baseUrl: string, urlPath: string, query = ''): string {
+  const address = /^https?:/i.test(urlPath) ? urlPath : collapseSlashes(`${baseUrl}/${urlPath}`);
+  if (!query) return address;
+  return `${address}${address.includes('?') ? '&' : '?'}${query}`;
+}
+
+/** Percent-encodes as a URI query component: only RFC 3986 unreserved characters stay, space becomes "+". */
+export function encodeQueryComponent(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+function valueText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object' && value !== null) {
+    // Lossless numbers and dates carry their own text form; plain data goes as JSON.
+    if (Array.isArray(value) || Object.getPrototypeOf(value) === Object.prototype) {
+      return losslessStringify(value) ?? '';
+    }
+  }
+  return String(value);
+}
+
+function paramEntries(params: RequestParams): [string, unknown][] {
+  return params instanceof Map ? [...params.entries()] : Object.entries(params);
+}
+
+/**
+ * Encoding rule, for form bodies and queries alike: entries in the map's
+ * order, "key=value" joined by "&"; a null (or undefined) value is written as
+ * its bare key.
+ */
+export function encodeParams(params: RequestParams | null | undefined): string {
+  if (!params) return '';
+  return paramEntries(params)
+    .map(([key, value]) =>
+      value === null || value === undefined
+        ? encodeQueryComponent(key)
+        : `${encodeQueryComponent(key)}=${encodeQueryComponent(valueText(value))}`,
+    )
+    .join('&');
+}
+
+function isEmptyParams(params: RequestParams | null | undefined): boolean {
+  if (!params) return true;
+  return params instanceof Map ? params.size === 0 : Object.keys(params).length === 0;
+}
+
+function toPlainObject(params: RequestParams): Record<string, unknown> {
+  return params instanceof Map ? Object.fromEntries(params) : params;
+}
+
+/** The text shown for a failure of the road. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/** A request error of the shared client, optionally with the reply it carries. */
+export function isRequestError(error: unknown): error is AxiosError {
+  return axios.isAxiosError(error);
+}
+
+function isTimeout(error: AxiosError): boolean {
+  return error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT;
+}
+
+/**
+ * Wraps the platform's transport so that the road's error messages are the
+ * same whatever adapter carries the request, and so that a request without a
+ * body never carries a content type.
+ */
+function wrapAdapter(base: AxiosAdapter): AxiosAdapter {
+  return async (config) => {
+    if (config.data === undefined || config.data === null) {
+      config.headers.delete('Content-Type');
+    }
+    try {
+      return await base(config);
+    } catch (error) {
+      if (axios.isAxiosError(error)) {
+        if (error.response) {
+          error.message = `Http status error [${error.response.status}]`;
+        } else if (isTimeout(error)) {
+          error.message = `Connecting timed out [${CONNECT_TIMEOUT_MS}ms]`;
+        }
+      }
+      throw error;
+    }
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Session expiry
+// ---------------------------------------------------------------------------
+
+/** A sign-in screen component, pushed when the session has expired. */
+export type SignInPage = ComponentType;
+
+const defaultSignInPage = async (): Promise<SignInPage> => {
+  // Loaded on demand so the road does not depend on the page at import time.
+  const pages = import.meta.glob<{ LoginPage: SignInPage }>('../pages/login_page.tsx');
+  const load = pages['../pages/login_page.tsx'];
+  if (!load) throw new Error('sign-in screen unavailable');
+  return (await load()).LoginPage;
+};
+
+let signInPage: () => Promise<SignInPage> = defaultSignInPage;
+
+/** Replaces the sign-in screen that a session expiry opens (null: the app's own `LoginPage`). */
+export function setSignInPage(loader: (() => Promise<SignInPage>) | null): void {
+  signInPage = loader ?? defaultSignInPage;
+}
+
+/**
+ * Puts a new sign-in screen on the root navigator as the only route (every
+ * page and dialog, loading dialogs included, is removed) and resolves once
+ * that screen's route has finished.
+ */
+async function expireSession(): Promise<void> {
+  const Page = await signInPage();
+  await MyRouter.pushAndRemoveUntil(createElement(Page), () => false);
+}
+
+// ---------------------------------------------------------------------------
+// Interceptors
+// ---------------------------------------------------------------------------
+
+function setCookieLines(response: AxiosResponse): string[] {
+  const raw: unknown = response.headers?.['set-cookie'];
+  if (Array.isArray(raw)) return raw.map(String);
+  if (typeof raw === 'string' && raw !== '') return [raw];
+  return [];
+}
+
+/**
+ * Captures the session cookie from the captcha reply and turns a 401 reply
+ * into the end of the session. It does not touch outgoing requests.
+ */
+const _CookieInterceptor = {
+  onResponse(response: AxiosResponse): AxiosResponse {
+    const lines = setCookieLines(response);
+    if (lines.length > 0 && response.config.urlPath === MineAPI._getInstance().GETCODES) {
+      for (const line of lines) {
+        if (line.startsWith(SESSION_COOKIE_PREFIX)) {
+          HttpManager.instance._setSessionCookie(line);
+          platform()
+            .credentials.write(COOKIE_KEY, line)
+            .catch(() => undefined);
+        }
+      }
+    }
+    return response;
+  },
+
+  async onError(error: unknown): Promise<never> {
+    if (axios.isAxiosError(error) && error.response?.status === 401) {
+      error.message = SESSION_EXPIRED_MESSAGE;
+      const account = await AccountUtil.getAccount();
+      account.orgId = null;
+      await AccountUtil.setAccount(account);
+      // Resumes only once the sign-in screen pushed here has been finished.
+      await expireSession();
+    }
+    throw error;
+  },
+};
+
+let requestLogForced: boolean | null = null;
+
+/** Turns the request log on or off regardless of the build (tests ask for it here). */
+export function setRequestLogEnabled(enabled: boolean | null): void {
+  requestLogForced = enabled;
+}
+
+/** The log prints reply bodies, which carry people's names and phones: development builds only. */
+function requestLogEnabled(): boolean {
+  if (requestLogForced !== null) return requestLogForced;
+  return import.meta.env.DEV && import.meta.env.MODE !== 'test';
+}
+
+/** Masks every cookie value, keeping the names so the log still shows which cookie went. */
+export function maskCookie(value: unknown): string {
+  const text = Array.isArray(value) ? value.join('\n') : String(value);
+  return text.replace(/=[^;\n]*/g, '=***');
+}
+
+function maskedHeaders(headers: unknown): Record<string, unknown> {
+  const plain =
+    headers instanceof AxiosHeaders ? headers.toJSON() : { ...((headers as Record<string, unknown>) ?? {}) };
+  const out: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(plain)) {
+    const lower = name.toLowerCase();
+    out[name] = lower === 'cookie' || lower === 'set-cookie' ? maskCookie(value) : value;
+  }
+  return out;
+}
+
+/** Console log of requests (never their bodies), replies and errors. */
+const _LogInterceptor = {
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    if (requestLogEnabled()) {
+      console.log(`[http] --> ${config.method?.toUpperCase()} ${config.url}`, {
+        timeout: config.timeout,
+        responseType: config.responseType,
+        headers: maskedHeaders(config.headers),
+      });
+    }
+    return config;
+  },
+  onResponse(response: AxiosResponse): AxiosResponse {
+    if (requestLogEnabled()) {
+      console.log(`[http] <-- ${response.status} ${response.config.url}`, {
+        headers: maskedHeaders(response.headers),
+        body: response.data,
+      });
+    }
+    return response;
+  },
+  onError(error: unknown): Promise<never> {
+    if (requestLogEnabled()) {
+      const e = error as AxiosError;
+      console.log(`[http] <-- error ${e.config?.url ?? ''}: ${failureText(error)}`);
+      if (e.response) {
+        console.log(`[http] <-- ${e.response.status}`, {
+          headers: maskedHeaders(e.response.headers),
+          body: e.response.data,
+        });
+      }
+    }
+    return Promise.reject(error);
+  },
+};
+
+// ---------------------------------------------------------------------------
+// The manager
+// ---------------------------------------------------------------------------
+
+/** Owner of the shared HTTP client and the road every server call takes. */
+export class HttpManager {
+  private static _instance: HttpManager | null = null;
+  private static _client: AxiosInstance | null = null;
+
+  /** Passed with every request; nothing in the app cancels it. */
+  readonly cancelToken = new AbortController();
+  /** Settles once the stored address and cookie have been read. */
+  readonly ready: Promise<void>;
+  private sessionCookie: string | null = null;
+
+  static get instance(): HttpManager {
+    if (!HttpManager._instance) HttpManager._instance = new HttpManager();
+    return HttpManager._instance;
+  }
+
+  /** The shared client, created on first use. */
+  static get client(): AxiosInstance {
+    if (!HttpManager._client) HttpManager._client = axios.create();
+    return HttpManager._client;
+  }
+
+  private constructor() {
+    const client = HttpManager.client;
+    this.ready = this.loadStoredSettings(client);
+    client.defaults.headers.common = new AxiosHeaders({ 'X-Requested-With': 'XMLHttpRequest' });
+    client.defaults.timeout = CONNECT_TIMEOUT_MS;
+    client.defaults.validateStatus = (status) => status === 200 || status === 201;
+    client.defaults.responseType = 'text';
+    client.defaults.transformResponse = [(data: unknown) => data];
+    client.defaults.transformRequest = [(data: unknown) => data];
+    client.defaults.adapter = wrapAdapter(axios.getAdapter(platform().http.adapter));
+    client.interceptors.request.use(_LogInterceptor.onRequest);
+    client.interceptors.response.use(_CookieInterceptor.onResponse, _CookieInterceptor.onError);
+    client.interceptors.response.use(_LogInterceptor.onResponse, _LogInterceptor.onError);
+  }
+
+  private async loadStoredSettings(client: AxiosInstance): Promise<void> {
+    const p = platform();
+    const [cookie, host, prefix] = await Promise.all([
+      p.http.ownsCookies ? p.credentials.read(COOKIE_KEY).catch(() => null) : Promise.resolve(null),
+      p.kv.getString(BASEURLKEY).catch(() => null),
+      p.kv.getString(HTTPPREFIXKEY).catch(() => null),
+    ]);
+    if (cookie && this.sessionCookie === null) this.sessionCookie = cookie;
+    client.defaults.baseURL = composeBaseUrl(prefix, host);
+  }
+
+  /** The shared client's base address ("" until the stored setting has been read). */
+  get baseUrl(): string {
+    return HttpManager.client.defaults.baseURL ?? '';
+  }
+
+  /** @internal Called by the cookie capture: every later request carries this line. */
+  _setSessionCookie(line: string): void {
+    if (platform().http.ownsCookies) this.sessionCookie = line;
+  }
+
+  /** The stored server address, or the defaults where nothing is stored. */
+  async getDomain(): Promise<CacheDomain> {
+    const kv = platform().kv;
+    const defaults = defaultDomain();
+    const host = await kv.getString(BASEURLKEY);
+    const httpPrefix = await kv.getString(HTTPPREFIXKEY);
+    return new CacheDomain(host ?? defaults.host, httpPrefix ?? 'https://');
+  }
+
+  /** Stores a new server address and switches the shared client to it at once. */
+  async setDomain(httpPrefix: string, host: string): Promise<void> {
+    // Let the start-up read finish first so it cannot overwrite the new address.
+    await this.ready;
+    const kv = platform().kv;
+    kv.setString(BASEURLKEY, host).catch(() => undefined);
+    kv.setString(HTTPPREFIXKEY, httpPrefix).catch(() => undefined);
+    HttpManager.client.defaults.baseURL = `${httpPrefix}${host}/`;
+  }
+
+  /**
+   * The request road: shows the loading dialog when a context is given, sends
+   * the request, maps the JSON reply to `entity`. Every failure dismisses the
+   * dialog, is shown as a toast and is raised again.
+   */
+  async request<T>(method: string, urlPath: string, entity: EntityClass<T>, options: RequestOptions = {}): Promise<T> {
+    const { params = null, buildContext = null, contentType = FORM_CONTENT_TYPE } = options;
+    const loadingProgressText = options.loadingProgressText ?? '请稍等';
+    let dialog: LoadingDialog | null = null;
+    if (buildContext) {
+      dialog = new LoadingDialog();
+      dialog.showLoadingDialog(buildContext, loadingProgressText);
+    }
+    try {
+      await this.ready;
+      const upper = method.toUpperCase();
+      const query = upper === 'GET' ? encodeParams(params) : '';
+      const carriesBody = ['POST', 'PUT', 'PATCH', 'DELETE'].includes(upper) && !isEmptyParams(params);
+      let body: string | undefined;
+      if (carriesBody && params) {
+        body = contentType === JSON_CONTENT_TYPE ? (losslessStringify(toPlainObject(params)) ?? '') : encodeParams(params);
+      }
+      const url = resolveRequestUrl(this.baseUrl, urlPath, query);
+      const headers = new AxiosHeaders();
+      if (body !== undefined) headers.setContentType(contentType);
+      const cookie = this.cookieFor(url);
+      if (cookie) headers.set('cookie', cookie);
+      const response = await HttpManager.client.request<unknown>({
+        method: upper,
+        url,
+        urlPath,
+        data: body,
+        headers,
+        signal: this.cancelToken.signal,
+      });
+      const value = parseJsonText(replyText(response.data));
+      const result = JsonConvert.fromJsonAsT(entity, value);
+      if (result === null || result === undefined) throw new Error(`empty reply for ${entity.name}`);
+      if (dialog) await dialog.dismissLoadingDialog();
+      return result;
+    } catch (error) {
+      if (dialog) await dialog.dismissLoadingDialog();
+      showToast(failureText(error));
+      throw error;
+    }
+  }
+
+  /** The session cookie goes only to our own server, never to an absolute address elsewhere. */
+  private cookieFor(url: string): string | null {
+    if (!this.sessionCookie || !platform().http.ownsCookies) return null;
+    return sameOrigin(url, this.baseUrl) ? this.sessionCookie : null;
+  }
+}
+
+function sameOrigin(a: string, b: string): boolean {
+  try {
+    return new URL(a).origin === new URL(b).origin;
+  } catch {
+    return false;
+  }
+}
+
+function replyText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  if (data instanceof ArrayBuffer) return new TextDecoder().decode(data);
+  if (ArrayBuffer.isView(data)) return new TextDecoder().decode(data);
+  return data === null || data === undefined ? '' : String(data);
+}

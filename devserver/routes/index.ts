@@ -1,0 +1,13 @@
+/**
+ * Every area's endpoints. An area file exports one function that registers its
+ * routes on the router; add it to AREAS (one line each).
+ */
+import type { Router } from '../router';
+import { registerSessionRoutes } from './session';
+import { registerBillRoutes } from './bills';
+
+const AREAS: ReadonlyArray<(router: Router) => void> = [registerSessionRoutes, registerBillRoutes];
+
+export function registerAllRoutes(router: Router): void {
+  for (const register of AREAS) register(router);
+}

@@ -10,7 +10,7 @@ function standInServer(): Plugin {
       const handler = createDevServerHandler();
       server.middlewares.use((req, res, next) => {
         if (!handler.handles(req.url ?? '')) return next();
-        handler.handle(req, res);
+        void handler.handle(req, res);
       });
     },
   };

@@ -14,6 +14,8 @@ export interface DevServerOptions {
   latencyMs?: number;
   /** Logs unexpected handler failures; defaults to console.error. */
   logError?: (message: string, error: unknown) => void;
+  /** Test hook: endpoints registered after the areas' own. */
+  extraRoutes?: (router: Router) => void;
 }
 
 export interface DevServerHandler {
@@ -54,14 +56,10 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
     let size = 0;
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new HttpFailure(413, '请求体过大'));
-        req.destroy();
-        return;
-      }
-      chunks.push(c);
+      // Past the limit the rest is drained and dropped, so the 413 reply still reaches the client.
+      if (size <= MAX_BODY_BYTES) chunks.push(c);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => (size > MAX_BODY_BYTES ? reject(new HttpFailure(413, '请求体过大')) : resolve(Buffer.concat(chunks))));
     req.on('error', reject);
   });
 }
@@ -111,6 +109,7 @@ export function createDevServerHandler(options: DevServerOptions = {}): DevServe
   const state = new DevState();
   const router = new Router();
   registerAllRoutes(router);
+  options.extraRoutes?.(router);
   const latencyMs = Math.max(0, options.latencyMs ?? 0);
   const logError = options.logError ?? ((message: string, error: unknown) => console.error(message, error));
 

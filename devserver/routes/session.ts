@@ -33,6 +33,8 @@ function getCodes(req: RouteRequest) {
   const policy = req.state.captchaPolicy;
   const need = policy === 'always' || (policy === 'after-failure' && (session.failedLogins > 0 || session.captchaRequired));
   if (!need) {
+    session.captchaRequired = false;
+    session.captcha = null;
     return { code: 0, errMsg: '操作成功', data: { captchaBase64: '', isNeedVerificationCode: '0' }, operateContent: null };
   }
   session.captchaRequired = true;

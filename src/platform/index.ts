@@ -1,6 +1,7 @@
 import type { Platform } from './types';
 
 export type * from './types';
+export { DownloadError, type DownloadErrorKind } from './download_error';
 
 let current: Platform | null = null;
 

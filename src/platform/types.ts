@@ -9,6 +9,13 @@ import type { AxiosAdapter } from 'axios';
 
 export type OsName = 'android' | 'ios' | 'web';
 
+/**
+ * Which implementation is running. On the web a development setting may make
+ * `os` report Android, so code that needs the real shell (for example to open
+ * a package URL instead of installing it) asks `runtime`.
+ */
+export type RuntimeName = 'capacitor' | 'web' | 'node';
+
 /** Persistent key-value store of strings and string lists. */
 export interface KeyValueStore {
   getString(key: string): Promise<string | null>;
@@ -64,6 +71,12 @@ export interface SystemUiPort {
   setTransparentStatusBar(): Promise<void>;
   /** Subscribes to the hardware / browser back action; returns the unsubscribe. */
   onBack(handler: () => void): () => void;
+  /**
+   * Leaves the app (Android back on the root route). Once a back handler is
+   * installed the system no longer does this by itself. Does nothing on the web
+   * (and may be absent in test fakes).
+   */
+  exitApp?(): Promise<void>;
 }
 
 /**
@@ -134,7 +147,10 @@ export interface FilesPort {
   exists(path: string): Promise<boolean>;
   mkdir(path: string): Promise<void>;
   remove(path: string): Promise<void>;
-  /** Downloads `url` to `path`; resolves with the byte length written. */
+  /**
+   * Downloads `url` to `path`, creating missing folders; resolves with the byte
+   * length written. Fails with a `DownloadError`.
+   */
   download(url: string, path: string, onProgress: (p: DownloadProgress) => void): Promise<{ length: number }>;
   /** Android: hands an APK file to the system installer. */
   installApk(path: string, packageName: string): Promise<void>;
@@ -153,7 +169,10 @@ export interface HttpPort {
 }
 
 export interface Platform {
+  /** The operating system the app reports (the same as `device.info().os`). */
   os: OsName;
+  /** Absent in hand-made test fakes; read it as "not the browser". */
+  runtime?: RuntimeName;
   kv: KeyValueStore;
   credentials: CredentialStore;
   toast: ToastPort;

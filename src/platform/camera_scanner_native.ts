@@ -25,6 +25,9 @@ import type { CameraScannerPort, CameraScannerSession, PickedImage } from './typ
 import { decodeImageBytes } from './barcode_decoder';
 import { pickedImageBytes } from './camera_scanner_web';
 import { ScanGate, type ScanResultHandler } from './scan_gate';
+import { SCANNER_PAGE_ATTR } from './scanner_page';
+
+export { SCANNER_PAGE_ATTR };
 
 export type NativeBarcodePlugin = Pick<
   BarcodeScannerPlugin,
@@ -34,8 +37,6 @@ export type NativeBarcodePlugin = Pick<
 const ACTIVE_CLASS = 'barcode-scanner-active';
 const VISIBLE_CLASS = 'barcode-scanner-modal';
 const STYLE_ID = 'camera-scanner-native-style';
-/** Scanner pages mark their root with this attribute; it stays visible over the camera. */
-export const SCANNER_PAGE_ATTR = 'data-scanner-page';
 
 function installStyle(): void {
   if (document.getElementById(STYLE_ID)) return;

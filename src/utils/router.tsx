@@ -16,6 +16,7 @@ import {
   type ReactNode,
 } from 'react';
 import { platform } from '../platform';
+import { ErrorBoundary } from '../global_error';
 import './router.css';
 
 export type RouteKind = 'page' | 'dialog';
@@ -591,7 +592,8 @@ function RouteLayer({ route, covered, exiting, z }: RouteLayerProps) {
 
   const body = (
     <RouteContext.Provider value={route}>
-      {route.content}
+      {/* A page that fails to render shows the error view; the other routes go on. */}
+      <ErrorBoundary>{route.content}</ErrorBoundary>
       <RouteBuilt route={route} />
     </RouteContext.Provider>
   );

@@ -1,0 +1,82 @@
+/**
+ * The app's global error rule and the replacement error view. Every error that
+ * nothing else caught ends here: uncaught request errors (other than 401, whose
+ * sign-in screen says enough) are shown as a toast, everything else is dropped.
+ */
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { isAxiosError } from 'axios';
+import { showToast } from './utils/toast';
+
+/** Shows what the user should see of an uncaught error; returns whether it was shown. */
+export function globalErrorRule(error: unknown): boolean {
+  if (!isAxiosError(error)) return false;
+  if (error.response && error.response.status === 401) return false;
+  showToast(error.message);
+  return true;
+}
+
+/**
+ * Routes the window's uncaught errors and unhandled rejections through the
+ * rule. Dropped errors are kept out of the console too. Returns the removal.
+ */
+export function installGlobalErrorRule(target: Window = window): () => void {
+  const onError = (event: ErrorEvent) => {
+    globalErrorRule(event.error);
+    event.preventDefault();
+  };
+  const onRejection = (event: PromiseRejectionEvent) => {
+    globalErrorRule(event.reason);
+    event.preventDefault();
+  };
+  target.addEventListener('error', onError);
+  target.addEventListener('unhandledrejection', onRejection);
+  return () => {
+    target.removeEventListener('error', onError);
+    target.removeEventListener('unhandledrejection', onRejection);
+  };
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.toString();
+  return String(error);
+}
+
+/** Stands in for a view that failed to render: an error icon and the failure's text. */
+export function ErrorView({ error }: { error: unknown }) {
+  return (
+    <div style={{ margin: 20, display: 'flex', flexDirection: 'column', alignItems: 'center' }} role="alert">
+      <svg width={100} height={100} viewBox="0 0 24 24" aria-hidden="true">
+        <path
+          fill="#F44336"
+          d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z"
+        />
+      </svg>
+      <div style={{ color: '#FF5252', fontSize: 16, textAlign: 'start', alignSelf: 'stretch', wordBreak: 'break-word' }}>
+        {errorText(error)}
+      </div>
+    </div>
+  );
+}
+
+interface ErrorBoundaryState {
+  error: unknown;
+  failed: boolean;
+}
+
+/** Shows `ErrorView` in place of its children when they fail to render; the rest of the screen goes on. */
+export class ErrorBoundary extends Component<{ children?: ReactNode }, ErrorBoundaryState> {
+  override state: ErrorBoundaryState = { error: null, failed: false };
+
+  static getDerivedStateFromError(error: unknown): ErrorBoundaryState {
+    return { error, failed: true };
+  }
+
+  override componentDidCatch(_error: unknown, _info: ErrorInfo): void {
+    // Shown in place; the global rule drops render failures, so nothing more to do.
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed) return <ErrorView error={this.state.error} />;
+    return this.props.children;
+  }
+}

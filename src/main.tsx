@@ -1,0 +1,26 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { platform, setPlatform } from './platform';
+import { selectPlatform } from './platform/select';
+import { ErrorBoundary, installGlobalErrorRule } from './global_error';
+import { MyApp } from './app';
+
+/** Start-up: bind the platform, portrait only, the global error rule, the root view, the status bar. */
+export function main(): void {
+  setPlatform(selectPlatform());
+  installGlobalErrorRule();
+  // Not waited for; a refusal reaches the global error rule.
+  void platform().systemUi.lockPortrait();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('missing #root');
+  createRoot(container).render(
+    <StrictMode>
+      <ErrorBoundary>
+        <MyApp />
+      </ErrorBoundary>
+    </StrictMode>,
+  );
+  if (platform().os === 'android') void platform().systemUi.setTransparentStatusBar();
+}
+
+main();

@@ -18,14 +18,23 @@ export interface WebCameraScannerOptions {
   mediaDevices?: Pick<MediaDevices, 'getUserMedia'>;
 }
 
-/** Reads the bytes of a picked photo; only local blob: and data: URLs are read. */
+/** Reads the bytes of a picked photo: only local blob:/data: URLs or the app's own origin are read. */
 export async function pickedImageBytes(image: PickedImage): Promise<Blob> {
   if (image.blob) return image.blob;
-  if (/^(blob|data):/i.test(image.url)) {
+  if (/^(blob|data):/i.test(image.url) || isSameOrigin(image.url)) {
     const reply = await fetch(image.url);
     return reply.blob();
   }
   throw new Error('picked image has no readable data');
+}
+
+function isSameOrigin(url: string): boolean {
+  if (typeof location === 'undefined') return false;
+  try {
+    return new URL(url, location.href).origin === location.origin;
+  } catch {
+    return false;
+  }
 }
 
 class WebCameraScannerSession implements CameraScannerSession {

@@ -25,7 +25,8 @@ import { Toast } from '@capacitor/toast';
 import { capacitorHttpAdapter } from './capacitor_http_adapter';
 import { DownloadError } from './download_error';
 import { createHtmlAudioSound } from './html_audio';
-import { createUnavailableCameraScanner, decodeStringList, normalizePath } from './memory';
+import { createNativeCameraScanner } from './camera_scanner_native';
+import { decodeStringList, normalizePath } from './memory';
 import type {
   CredentialStore,
   DevicePort,
@@ -335,7 +336,7 @@ export function createCapacitorPlatform(): Platform {
     device: createDevice(),
     systemUi: createSystemUi(os),
     pda: createCapacitorPdaChannel(),
-    cameraScanner: createUnavailableCameraScanner(),
+    cameraScanner: createNativeCameraScanner(),
     media: createMedia(),
     urls: createUrls(),
     files: createFiles(),

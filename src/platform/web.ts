@@ -20,11 +20,11 @@
  *   Installing an APK is impossible here and always fails.
  */
 import { version as appVersion } from '../../package.json';
+import { createWebCameraScanner } from './camera_scanner_web';
 import { createHtmlAudioSound } from './html_audio';
 import {
   createMemoryCredentials,
   createMemoryFiles,
-  createUnavailableCameraScanner,
   decodeStringList,
 } from './memory';
 import type {
@@ -320,7 +320,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     },
     systemUi: createWebSystemUi(win),
     pda: createWebPdaChannel(win),
-    cameraScanner: options.cameraScanner ?? createUnavailableCameraScanner(),
+    cameraScanner: options.cameraScanner ?? createWebCameraScanner(),
     media: createWebMedia(win.document),
     urls: createWebUrls(win),
     files,

@@ -1,0 +1,42 @@
+#!/usr/bin/env node
+// Runs the Playwright suites in test/browser/ with Chromium from CHROMIUM_PATH or PATH.
+// Without Chromium the suites are skipped with a message, except under CI=true, where that fails.
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function findChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return existsSync(fromEnv) ? fromEnv : null;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  return null;
+}
+
+const chromiumPath = findChromium();
+if (!chromiumPath) {
+  const where = process.env.CHROMIUM_PATH ? `CHROMIUM_PATH (${process.env.CHROMIUM_PATH}) does not exist` : 'no chromium or chromium-browser on PATH';
+  if (process.env.CI === 'true') {
+    console.error(`Browser tests FAILED to start: ${where}. Install Chromium (apt-get install chromium) or set CHROMIUM_PATH.`);
+    process.exit(1);
+  }
+  console.log(`Browser tests SKIPPED: ${where}. Install Chromium or set CHROMIUM_PATH to run them.`);
+  process.exit(0);
+}
+
+const vitest = path.join(root, 'node_modules', 'vitest', 'vitest.mjs');
+const child = spawn(process.execPath, [vitest, 'run', '--config', 'vitest.browser.config.ts', ...process.argv.slice(2)], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, CHROMIUM_PATH: chromiumPath },
+});
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -22,8 +22,7 @@ import {
 } from '@capacitor-mlkit/barcode-scanning';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { CameraScannerPort, CameraScannerSession, PickedImage } from './types';
-import { decodeImageBytes } from './barcode_decoder';
-import { pickedImageBytes } from './camera_scanner_web';
+import { loadBarcodeDecoder, pickedImageBytes } from './camera_scanner_web';
 import { ScanGate, type ScanResultHandler } from './scan_gate';
 import { SCANNER_PAGE_ATTR } from './scanner_page';
 
@@ -134,7 +133,8 @@ class NativeCameraScannerSession implements CameraScannerSession {
       const { barcodes } = await this.plugin.readBarcodesFromImage({ path: image.path });
       return barcodes.find((b) => b.rawValue)?.rawValue ?? null;
     }
-    return decodeImageBytes(await pickedImageBytes(image));
+    const bytes = await pickedImageBytes(image);
+    return (await loadBarcodeDecoder()).decodeImageBytes(bytes);
   }
 
   close(): Promise<void> {

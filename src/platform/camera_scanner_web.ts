@@ -5,13 +5,19 @@
  * (see ScanGate).
  */
 import type { CameraScannerPort, CameraScannerSession, PickedImage } from './types';
-import { decodeFrame, decodeImageBytes } from './barcode_decoder';
 import { ScanGate, type ScanResultHandler } from './scan_gate';
 
 /** Pause between two decoded frames; decoding a frame itself takes a few tens of ms. */
 const FRAME_INTERVAL_MS = 120;
 /** Frames are scaled down to this longest side before decoding. */
 const MAX_FRAME_SIDE = 1280;
+
+/** The decoder is loaded on first use, so that it stays out of the app's start-up code. */
+let decoder: Promise<typeof import('./barcode_decoder')> | null = null;
+export function loadBarcodeDecoder(): Promise<typeof import('./barcode_decoder')> {
+  decoder ??= import('./barcode_decoder');
+  return decoder;
+}
 
 export interface WebCameraScannerOptions {
   /** Defaults to the browser's `navigator.mediaDevices`. */
@@ -112,7 +118,7 @@ class WebCameraScannerSession implements CameraScannerSession {
       const frame = this.grabFrame();
       if (frame) {
         try {
-          const code = await decodeFrame(frame);
+          const code = await (await loadBarcodeDecoder()).decodeFrame(frame);
           if (code !== null) this.gate.offer(code);
         } catch (e) {
           console.warn('camera scanner: frame not decoded', e);
@@ -146,7 +152,8 @@ class WebCameraScannerSession implements CameraScannerSession {
   }
 
   async decodeImage(image: PickedImage): Promise<string | null> {
-    return decodeImageBytes(await pickedImageBytes(image));
+    const bytes = await pickedImageBytes(image);
+    return (await loadBarcodeDecoder()).decodeImageBytes(bytes);
   }
 
   async close(): Promise<void> {

@@ -13,7 +13,7 @@ import { parseJsonText } from '../generated/json/base/json_text';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
 import { LoadingDialog } from '../utils/loading_dialog';
 import { showToast } from '../utils/toast';
-import { MyRouter, type BuildContext } from '../utils/router';
+import { MyRouter, pageRoute, type BuildContext } from '../utils/router';
 import { AccountUtil } from '../utils/account_util';
 import { MineAPI } from './mine_api';
 
@@ -222,7 +222,7 @@ export function setSignInPage(loader: (() => Promise<SignInPage>) | null): void 
  */
 async function expireSession(): Promise<void> {
   const Page = await signInPage();
-  await MyRouter.pushAndRemoveUntil(createElement(Page), () => false);
+  await MyRouter.navigatorKey.currentState.pushAndRemoveUntil(pageRoute(createElement(Page), { name: 'login' }), () => false);
 }
 
 // ---------------------------------------------------------------------------
@@ -364,7 +364,7 @@ export class HttpManager {
   private constructor() {
     const client = HttpManager.client;
     this.ready = this.loadStoredSettings(client);
-    client.defaults.headers.common = new AxiosHeaders({ 'X-Requested-With': 'XMLHttpRequest' });
+    client.defaults.headers.common = { 'X-Requested-With': 'XMLHttpRequest' };
     client.defaults.timeout = CONNECT_TIMEOUT_MS;
     client.defaults.validateStatus = (status) => status === 200 || status === 201;
     client.defaults.responseType = 'text';
@@ -403,7 +403,7 @@ export class HttpManager {
     const defaults = defaultDomain();
     const host = await kv.getString(BASEURLKEY);
     const httpPrefix = await kv.getString(HTTPPREFIXKEY);
-    return new CacheDomain(host ?? defaults.host, httpPrefix ?? 'https://');
+    return new CacheDomain(host ?? defaults.host, httpPrefix ?? defaults.httpPrefix);
   }
 
   /** Stores a new server address and switches the shared client to it at once. */

@@ -1,0 +1,197 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isAxiosError } from 'axios';
+import { setPlatform } from '../../../src/platform';
+import { createNodePlatform } from '../../../src/platform/node';
+import {
+  BASEURLKEY,
+  HTTPPREFIXKEY,
+  HttpManager,
+  JSON_CONTENT_TYPE,
+  setRequestLogEnabled,
+} from '../../../src/request/http_manager';
+import { BaseEntity } from '../../../src/models/base_entity';
+import { MineAPI } from '../../../src/request/mine_api';
+import { RequestAPI } from '../../../src/request/http_api';
+import { LoopbackServer, ok } from './loopback';
+
+const server = new LoopbackServer();
+const fake = createNodePlatform();
+
+beforeAll(async () => {
+  await server.start();
+  fake.kv.entries.set(BASEURLKEY, server.host);
+  fake.kv.entries.set(HTTPPREFIXKEY, 'http://');
+  setPlatform(fake);
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.received.length = 0;
+  server.respond = () => ok();
+  fake.toasts.length = 0;
+});
+
+async function failure(promise: Promise<unknown>): Promise<Error> {
+  try {
+    await promise;
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error('the request did not fail');
+}
+
+describe('reply statuses', () => {
+  it.each([200, 201])('%i is accepted and mapped', async (status) => {
+    server.respond = () => ({ status, body: '{"code":7,"errMsg":"busy","data":{"a":[1,2]}}' });
+    const reply = await HttpManager.instance.request('GET', 'api/x', BaseEntity);
+    expect(reply).toBeInstanceOf(BaseEntity);
+    expect(Number(reply.code)).toBe(7);
+    expect(reply.errMsg).toBe('busy');
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it.each([204, 302, 403, 500])('%i is refused with its status in the message, toasted and raised', async (status) => {
+    server.respond = () => ({ status, body: '{"code":0}' });
+    const error = await failure(HttpManager.instance.request('POST', '/api/x', BaseEntity, { params: { a: '1' } }));
+    expect(isAxiosError(error)).toBe(true);
+    expect(error.message).toBe(`Http status error [${status}]`);
+    expect(isAxiosError(error) && error.response?.status).toBe(status);
+    expect(fake.toasts).toEqual([`Http status error [${status}]`]);
+  });
+});
+
+describe('replies that cannot be read', () => {
+  it.each([
+    ['an HTML page', '<!DOCTYPE html><html><body>502 Bad Gateway</body></html>'],
+    ['an empty body', ''],
+    ['a JSON array', '[{"code":0}]'],
+    ['a bare JSON text', '"ok"'],
+  ])('%s fails with a toast and reaches the caller', async (_name, body) => {
+    server.respond = () => ({ body, headers: { 'content-type': 'text/html' } });
+    const error = await failure(HttpManager.instance.request('GET', 'api/x', BaseEntity));
+    expect(isAxiosError(error)).toBe(false);
+    expect(fake.toasts).toHaveLength(1);
+    expect(fake.toasts[0]).not.toBe('');
+  });
+});
+
+describe('transport failures', () => {
+  it('a refused connection shows the underlying failure', async () => {
+    const closed = new LoopbackServer();
+    await closed.start();
+    await closed.stop();
+    const error = await failure(HttpManager.instance.request('GET', `http://${closed.host}/api/x`, BaseEntity));
+    expect(isAxiosError(error) && error.response).toBeFalsy();
+    expect(error.message).toMatch(/ECONNREFUSED/);
+    expect(fake.toasts).toEqual([error.message]);
+  });
+
+  it('a time-out shows the connect time-out message', async () => {
+    server.respond = () => ({ hang: true });
+    const client = HttpManager.client;
+    const saved = client.defaults.timeout;
+    client.defaults.timeout = 200; // the real limit is 15 s; the message stays the same
+    try {
+      const error = await failure(HttpManager.instance.request('GET', 'api/slow', BaseEntity));
+      expect(error.message).toBe('Connecting timed out [15000ms]');
+      expect(fake.toasts).toEqual(['Connecting timed out [15000ms]']);
+    } finally {
+      client.defaults.timeout = saved;
+    }
+  });
+});
+
+describe('request encoding', () => {
+  it('JSON content type sends the parameters as JSON text', async () => {
+    await HttpManager.instance.request('POST', 'api/json', BaseEntity, {
+      params: { b: 'x y', a: null },
+      contentType: JSON_CONTENT_TYPE,
+    });
+    const [req] = server.received;
+    expect(req.headers['content-type']).toBe(JSON_CONTENT_TYPE);
+    expect(req.body).toBe('{"b":"x y","a":null}');
+  });
+
+  it('sends only the two default headers of the app (no cookie while none is stored)', async () => {
+    await HttpManager.instance.request('GET', 'api/h', BaseEntity);
+    const [req] = server.received;
+    expect(req.headers['x-requested-with']).toBe('XMLHttpRequest');
+    expect(req.headers.cookie).toBeUndefined();
+    expect(req.headers.accept).toBeUndefined();
+  });
+});
+
+describe('session cookie capture', () => {
+  afterEach(() => fake.credentials.entries.clear());
+
+  it('keeps only talvenor lines of the captcha reply, the last one winning', async () => {
+    server.respond = (req) =>
+      req.url === '/api/hqa/syspassport/getCodes'
+        ? {
+            body: '{"code":0,"data":{"isNeedVerificationCode":"0"}}',
+            headers: { 'set-cookie': ['JSESSIONID=j1; Path=/', 'talvenor_sid=first; Path=/', 'talvenor_sid=second; Path=/; HttpOnly', 'tracker=t'] },
+          }
+        : ok();
+    await MineAPI.instance.getCodes();
+    expect(fake.credentials.entries.get('cookie')).toBe('talvenor_sid=second; Path=/; HttpOnly');
+    expect([...fake.kv.entries.values()].some((v) => v.includes('talvenor'))).toBe(false);
+
+    await RequestAPI.instance.getModuleList({});
+    expect(server.received[1].headers.cookie).toBe('talvenor_sid=second; Path=/; HttpOnly');
+  });
+
+  it('ignores talvenor lines on any other path, the same path without its leading "/" included', async () => {
+    await MineAPI.instance.getCodes();
+    fake.credentials.entries.clear();
+    const before = HttpManager.instance;
+    server.respond = () => ({ body: '{"code":0}', headers: { 'set-cookie': 'talvenor_sid=intruder; Path=/' } });
+    await RequestAPI.instance.postForBaseEntity('/api/hqa/syspassport/login', { userName: 'u' });
+    await before.request('POST', 'api/hqa/syspassport/getCodes', BaseEntity);
+    await RequestAPI.instance.getModuleList({});
+    expect(fake.credentials.entries.has('cookie')).toBe(false);
+    expect(server.received.at(-1)?.headers.cookie).not.toContain('intruder');
+  });
+
+  it('never sends the session cookie to another host', async () => {
+    const other = new LoopbackServer();
+    await other.start();
+    try {
+      server.respond = () => ({ body: '{"code":0}', headers: { 'set-cookie': 'talvenor_sid=mine' } });
+      await MineAPI.instance.getCodes();
+      await HttpManager.instance.request('GET', `http://localhost:${other.port}/x`, BaseEntity);
+      expect(other.received[0].headers.cookie).toBeUndefined();
+    } finally {
+      await other.stop();
+    }
+  });
+});
+
+describe('request log', () => {
+  afterEach(() => setRequestLogEnabled(null));
+
+  it('masks cookie values and never prints the request body', async () => {
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+      lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
+    });
+    setRequestLogEnabled(true);
+    try {
+      server.respond = () => ({ body: '{"code":0,"errMsg":"done"}', headers: { 'set-cookie': 'talvenor_sid=s3cr3t' } });
+      await MineAPI.instance.getCodes();
+      await RequestAPI.instance.postForBaseEntity('api/hqa/sysuserregister4pda/changepwd', { originPwd: 'OLD-PASSWORD' });
+    } finally {
+      spy.mockRestore();
+    }
+    const log = lines.join('\n');
+    expect(log).toContain('/api/hqa/sysuserregister4pda/changepwd');
+    expect(log).toContain('done');
+    expect(log).not.toContain('s3cr3t');
+    expect(log).not.toContain('OLD-PASSWORD');
+  });
+
+  it('is silent in tests unless asked', async () => {
+    const spy = vi.spyOn(console, 'log');
+    await RequestAPI.instance.getModuleList({});
+    expect(spy).not.toHaveBeenCalled();
+    spy.mockRestore();
+  });
+});

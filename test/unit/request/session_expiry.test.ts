@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createElement } from 'react';
+import { setPlatform } from '../../../src/platform';
+import { createNodePlatform } from '../../../src/platform/node';
+import { BASEURLKEY, HTTPPREFIXKEY, setSignInPage } from '../../../src/request/http_manager';
+import { RequestAPI } from '../../../src/request/http_api';
+import { MyRouter, NavigatorState, dialogRoute, pageRoute, routeObserver, type AppRoute } from '../../../src/utils/router';
+import { LoopbackServer, ok } from './loopback';
+
+const server = new LoopbackServer();
+const fake = createNodePlatform();
+const SignIn = () => createElement('div', null, 'sign in');
+
+beforeAll(async () => {
+  await server.start();
+  fake.kv.entries.set(BASEURLKEY, server.host);
+  fake.kv.entries.set(HTTPPREFIXKEY, 'http://');
+  setPlatform(fake);
+  setSignInPage(async () => SignIn);
+});
+afterAll(() => {
+  setSignInPage(null);
+  return server.stop();
+});
+
+let nav: NavigatorState;
+beforeEach(() => {
+  fake.toasts.length = 0;
+  server.received.length = 0;
+  fake.kv.entries.set('userName', 'clerk01');
+  fake.kv.entries.set('orgId', 'ORG-1');
+  fake.credentials.entries.set('cookie', 'talvenor_sid=abc; Path=/');
+  nav = new NavigatorState({ observers: [routeObserver] });
+  MyRouter.navigatorKey.currentState = nav;
+  nav.push(pageRoute(createElement('div', null, 'main')));
+  nav.push(pageRoute(createElement('div', null, 'bill')));
+  server.respond = (req) => (req.url.startsWith('/api/hqs/app/query/homeInfo') ? { status: 401, body: '' } : ok());
+});
+
+function track<T>(promise: Promise<T>) {
+  const state: { settled: boolean; error: unknown } = { settled: false, error: null };
+  promise.then(
+    () => (state.settled = true),
+    (error: unknown) => {
+      state.settled = true;
+      state.error = error;
+    },
+  );
+  return state;
+}
+
+const isSignIn = (route: AppRoute | undefined) =>
+  !!route && route.isPage && (route.content as { type?: unknown }).type === SignIn;
+
+describe('a 401 reply ends the session', () => {
+  it('forgets the orgId, leaves only the sign-in screen and fails the request after the next sign-in', async () => {
+    const context = nav.topRoute!;
+    nav.push(dialogRoute(createElement('div', null, 'confirm')));
+    const state = track(RequestAPI.instance.postForBaseEntity('api/hqs/app/query/homeInfo', { a: '1' }, { buildContext: context }));
+
+    await vi.waitFor(() => expect(isSignIn(nav.history[0])).toBe(true));
+    expect(nav.history).toHaveLength(1);
+    expect(fake.kv.entries.has('orgId')).toBe(false);
+    expect(fake.kv.entries.get('userName')).toBe('clerk01');
+    expect(fake.credentials.entries.get('cookie')).toBe('talvenor_sid=abc; Path=/');
+
+    // The caller hears nothing while the user signs in again.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(state.settled).toBe(false);
+    expect(fake.toasts).toEqual([]);
+
+    // A successful sign-in replaces the sign-in screen by the main frame.
+    nav.pushReplacement(pageRoute(createElement('div', null, 'main again')));
+    await vi.waitFor(() => expect(state.settled).toBe(true));
+    expect((state.error as Error).message).toBe('会话超时，请重新登录');
+    expect(fake.toasts).toEqual(['会话超时，请重新登录']);
+    expect(nav.history).toHaveLength(1);
+  });
+
+  it('two 401 replies together: the later sign-in screen is the only route', async () => {
+    const first = track(RequestAPI.instance.getHomeInfo({ orgId: 'ORG-1' }));
+    const second = track(RequestAPI.instance.getHomeInfo({ orgId: 'ORG-1' }));
+    await vi.waitFor(() => expect(server.received.filter((r) => r.url.includes('homeInfo')).length).toBeGreaterThanOrEqual(2));
+    await vi.waitFor(() => {
+      expect(nav.history).toHaveLength(1);
+      expect(isSignIn(nav.history[0])).toBe(true);
+      expect(first.settled || second.settled).toBe(true);
+    });
+    expect(first.settled && second.settled).toBe(false);
+    nav.pushReplacement(pageRoute(createElement('div', null, 'main again')));
+    await vi.waitFor(() => expect(first.settled && second.settled).toBe(true));
+    expect(fake.toasts.every((t) => t === '会话超时，请重新登录')).toBe(true);
+  });
+});

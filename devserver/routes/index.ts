@@ -5,8 +5,9 @@
 import type { Router } from '../router';
 import { registerSessionRoutes } from './session';
 import { registerBillRoutes } from './bills';
+import { registerAccountRoutes } from './account';
 
-const AREAS: ReadonlyArray<(router: Router) => void> = [registerSessionRoutes, registerBillRoutes];
+const AREAS: ReadonlyArray<(router: Router) => void> = [registerSessionRoutes, registerBillRoutes, registerAccountRoutes];
 
 export function registerAllRoutes(router: Router): void {
   for (const register of AREAS) register(router);

@@ -9,7 +9,11 @@
  *   - `reply({ text, id? })`: the app's answer to that code (`id` echoed back).
  *
  * `ApkInstaller` — `install({ path, packageName })`: hands the APK file at
- *   `path` to the system installer; rejects when that is impossible.
+ *   `path` to the system installer; rejects when that is impossible. The
+ *   package comes from the server, so the native side must refuse one whose
+ *   package name or signing certificate differs from the running app's before
+ *   handing it over (the system installer checks the signature of an update
+ *   as well).
  */
 import { Capacitor, registerPlugin, type PermissionState, type PluginListenerHandle } from '@capacitor/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';

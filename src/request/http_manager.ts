@@ -7,9 +7,8 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { createElement, type ComponentType } from 'react';
-import { stringify as losslessStringify } from 'lossless-json';
 import { platform } from '../platform';
-import { parseJsonText } from '../generated/json/base/json_text';
+import { parseJsonText, stringifyJsonText, textForm } from '../generated/json/base/json_text';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
 import { LoadingDialog } from '../utils/loading_dialog';
 import { showToast } from '../utils/toast';
@@ -115,13 +114,11 @@ export function encodeQueryComponent(text: string): string {
 
 function valueText(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) {
-    // Lossless numbers and dates carry their own text form; plain data goes as JSON.
-    if (Array.isArray(value) || Object.getPrototypeOf(value) === Object.prototype) {
-      return losslessStringify(value) ?? '';
-    }
+  // Lists and objects travel as JSON text; numbers keep their integer/real form.
+  if (typeof value === 'object' && value !== null && (Array.isArray(value) || Object.getPrototypeOf(value) === Object.prototype)) {
+    return stringifyJsonText(value);
   }
-  return String(value);
+  return textForm(value);
 }
 
 function paramEntries(params: RequestParams): [string, unknown][] {
@@ -436,7 +433,7 @@ export class HttpManager {
       const carriesBody = ['POST', 'PUT', 'PATCH', 'DELETE'].includes(upper) && !isEmptyParams(params);
       let body: string | undefined;
       if (carriesBody && params) {
-        body = contentType === JSON_CONTENT_TYPE ? (losslessStringify(toPlainObject(params)) ?? '') : encodeParams(params);
+        body = contentType === JSON_CONTENT_TYPE ? stringifyJsonText(toPlainObject(params)) : encodeParams(params);
       }
       const url = resolveRequestUrl(this.baseUrl, urlPath, query);
       const headers = new AxiosHeaders();

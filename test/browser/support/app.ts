@@ -33,6 +33,8 @@ export interface StartAppOptions {
   /** Options of this run's stand-in server (latency, extra routes). */
   devServer?: DevServerOptions;
   viewport?: { width: number; height: number };
+  /** Extra Chromium switches, for example the fake camera's. */
+  launchArgs?: string[];
 }
 
 export interface AppHarness {
@@ -100,7 +102,14 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppHarnes
     browser = await chromium.launch({
       executablePath,
       headless: true,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        ...(options.launchArgs ?? []),
+      ],
     });
     const context = await browser.newContext({
       viewport: options.viewport ?? { width: 390, height: 844 },

@@ -9,7 +9,7 @@ import axios, {
 import { createElement, type ComponentType } from 'react';
 import { platform } from '../platform';
 import { parseJsonText, stringifyJsonText, textForm } from '../generated/json/base/json_text';
-import { JsonConvert } from '../generated/json/base/json_convert_content';
+import { JsonConvert, type EntityClass, type JsonEntity } from '../generated/json/base/json_convert_content';
 import { LoadingDialog } from '../utils/loading_dialog';
 import { showToast } from '../utils/toast';
 import { MyRouter, pageRoute, type BuildContext } from '../utils/router';
@@ -39,8 +39,7 @@ const SESSION_COOKIE_PREFIX = 'talvenor';
 /** A request's parameters; the key order is the order on the wire. */
 export type RequestParams = Record<string, unknown> | Map<string, unknown>;
 
-/** An entity class as the JSON mapping knows it. */
-export type EntityClass<T> = new () => T;
+export type { EntityClass };
 
 export interface RequestOptions {
   params?: RequestParams | null;
@@ -150,9 +149,12 @@ function toPlainObject(params: RequestParams): Record<string, unknown> {
   return params instanceof Map ? Object.fromEntries(params) : params;
 }
 
-/** The text shown for a failure of the road. */
+/**
+ * The text shown for a failure of the road: a request error's message, any
+ * other failure's own text form ("Exception: not fond", "SyntaxError: ...").
+ */
 export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
+  if (axios.isAxiosError(error)) return error.message;
   return String(error);
 }
 
@@ -418,7 +420,7 @@ export class HttpManager {
    * the request, maps the JSON reply to `entity`. Every failure dismisses the
    * dialog, is shown as a toast and is raised again.
    */
-  async request<T>(method: string, urlPath: string, entity: EntityClass<T>, options: RequestOptions = {}): Promise<T> {
+  async request<T extends JsonEntity>(method: string, urlPath: string, entity: EntityClass<T>, options: RequestOptions = {}): Promise<T> {
     const { params = null, buildContext = null, contentType = FORM_CONTENT_TYPE } = options;
     const loadingProgressText = options.loadingProgressText ?? '请稍等';
     let dialog: LoadingDialog | null = null;
@@ -450,7 +452,6 @@ export class HttpManager {
       });
       const value = parseJsonText(replyText(response.data));
       const result = JsonConvert.fromJsonAsT(entity, value);
-      if (result === null || result === undefined) throw new Error(`empty reply for ${entity.name}`);
       if (dialog) await dialog.dismissLoadingDialog();
       return result;
     } catch (error) {

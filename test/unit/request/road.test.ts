@@ -61,16 +61,16 @@ describe('reply statuses', () => {
 
 describe('replies that cannot be read', () => {
   it.each([
-    ['an HTML page', '<!DOCTYPE html><html><body>502 Bad Gateway</body></html>'],
-    ['an empty body', ''],
-    ['a JSON array', '[{"code":0}]'],
-    ['a bare JSON text', '"ok"'],
-  ])('%s fails with a toast and reaches the caller', async (_name, body) => {
+    ['an HTML page', '<!DOCTYPE html><html><body>502 Bad Gateway</body></html>', /^SyntaxError: /],
+    ['an empty body', '', /^SyntaxError: /],
+    ['a JSON array', '[{"code":0}]', /^Exception: not fond$/],
+    ['a bare JSON text', '"ok"', /./],
+  ])('%s fails with a toast and reaches the caller', async (_name, body, toast) => {
     server.respond = () => ({ body, headers: { 'content-type': 'text/html' } });
     const error = await failure(HttpManager.instance.request('GET', 'api/x', BaseEntity));
     expect(isAxiosError(error)).toBe(false);
-    expect(fake.toasts).toHaveLength(1);
-    expect(fake.toasts[0]).not.toBe('');
+    expect(fake.toasts).toEqual([String(error)]);
+    expect(fake.toasts[0]).toMatch(toast);
   });
 });
 

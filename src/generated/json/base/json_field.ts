@@ -1,0 +1,142 @@
+/**
+ * Field kinds of the entity classes and the conversions that the generated
+ * readers and writers apply to them.
+ *
+ * A model class states each field's kind by its declared type:
+ *   `string | null` text, `Int | null` integer, `Real | null` real,
+ *   `boolean | null` boolean, `JsonValue` untyped, `X | null` entity,
+ *   `X[] | null` list of entities, `string[] | null` list of texts,
+ *   `JsonValue[] | null` untyped list.
+ * `Int` and `Real` are plain numbers to the compiler; the helper generator
+ * reads the names to tell the two kinds apart.
+ *
+ * Every conversion below receives a present, non-null value (the readers skip
+ * absent keys and nulls) and either returns the stored value or throws a
+ * `TypeError` naming the field. Integer and real texts that do not parse give
+ * null rather than failing.
+ */
+import { isJsonObject, JsonReal, textForm, type JsonObject, type JsonValue } from './json_text';
+
+/** A signed integer; always within the safe range so that no digit is lost. */
+export type Int = number;
+/** A double-precision real. */
+export type Real = number;
+
+const INT_TEXT = /^\s*([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))\s*$/;
+const REAL_TEXT = /^\s*[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?\s*$/;
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (typeof value === 'string') return 'text "' + (value.length > 40 ? value.slice(0, 40) + '…' : value) + '"';
+  if (typeof value === 'boolean') return 'the boolean ' + String(value);
+  if (Array.isArray(value)) return 'an array';
+  if (isJsonObject(value)) return 'an object';
+  if (typeof value === 'number' || typeof value === 'bigint' || value instanceof JsonReal) return 'the number ' + textForm(value);
+  return 'a ' + typeof value;
+}
+
+function mismatch(field: string, expected: string, value: unknown): TypeError {
+  return new TypeError(field + ': expected ' + expected + ', got ' + describe(value));
+}
+
+function exactInt(value: number | bigint, field: string): number {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value === 0 ? 0 : value;
+  if (typeof value === 'bigint' && value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)) {
+    return Number(value);
+  }
+  throw new RangeError(
+    field + ': the integer ' + textForm(value) + ' lies outside the range that can be held exactly (±' + Number.MAX_SAFE_INTEGER + ')',
+  );
+}
+
+/** Text field: a text as it is, any other value by its text form. */
+export function readText(value: JsonValue): string {
+  return typeof value === 'string' ? value : textForm(value);
+}
+
+/**
+ * Integer field: an integer as it is, a real cut toward zero, a text parsed as
+ * a decimal or 0x-hexadecimal literal (null when it is none). Booleans,
+ * objects and arrays fail; so does a value beyond the exactly held range.
+ */
+export function readInt(value: JsonValue, field: string): number | null {
+  if (typeof value === 'number') {
+    if (Number.isInteger(value)) return exactInt(value, field);
+    if (Number.isFinite(value)) return Math.trunc(value) || 0;
+    throw new RangeError(field + ': ' + String(value) + ' has no integer value');
+  }
+  if (typeof value === 'string') return parseIntText(value, field);
+  if (typeof value === 'bigint') return exactInt(value, field);
+  if (value instanceof JsonReal) {
+    if (!Number.isFinite(value.value)) throw new RangeError(field + ': ' + String(value.value) + ' has no integer value');
+    return exactInt(Math.trunc(value.value), field);
+  }
+  throw mismatch(field, 'an integer', value);
+}
+
+function parseIntText(text: string, field: string): number | null {
+  const m = INT_TEXT.exec(text);
+  if (m === null) return null;
+  const [, sign, hex, dec] = m;
+  if (dec !== undefined && dec.length <= 15) {
+    const n = parseInt(dec, 10);
+    return sign === '-' ? -n || 0 : n;
+  }
+  const magnitude = hex !== undefined ? BigInt('0x' + hex) : BigInt(dec!);
+  return exactInt(sign === '-' ? -magnitude : magnitude, field);
+}
+
+/** Real field: any number as a real, a text parsed as a decimal real (null when it does not parse). */
+export function readReal(value: JsonValue, field: string): number | null {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') return REAL_TEXT.test(value) ? Number(value.trim()) : null;
+  if (value instanceof JsonReal) return value.value;
+  if (typeof value === 'bigint') return Number(value);
+  throw mismatch(field, 'a real number', value);
+}
+
+/** Boolean field: true or false only. */
+export function readBool(value: JsonValue, field: string): boolean {
+  if (typeof value === 'boolean') return value;
+  throw mismatch(field, 'true or false', value);
+}
+
+/** The object from which a nested entity (or a reply) is filled. */
+export function readObject(value: unknown, field: string): JsonObject {
+  if (isJsonObject(value)) return value;
+  throw mismatch(field, 'a JSON object', value);
+}
+
+/** One element of a list of entities; the label is built only when the element is refused. */
+export function readElement(value: JsonValue, field: string, index: number): JsonObject {
+  if (isJsonObject(value)) return value;
+  throw mismatch(field + '[' + index + ']', 'a JSON object', value);
+}
+
+/** The array of a list field. */
+export function readArray(value: JsonValue, field: string): JsonValue[] {
+  if (Array.isArray(value)) return value;
+  throw mismatch(field, 'an array', value);
+}
+
+/** List of texts: a new list of the elements' text forms (a null element gives "null"). */
+export function readTextList(value: JsonValue, field: string): string[] {
+  const arr = readArray(value, field);
+  const out = new Array<string>(arr.length);
+  for (let i = 0; i < arr.length; i++) {
+    const e = arr[i];
+    out[i] = typeof e === 'string' ? e : textForm(e);
+  }
+  return out;
+}
+
+/** Untyped list: a new list of the same elements. */
+export function readUntypedList(value: JsonValue, field: string): JsonValue[] {
+  return readArray(value, field).slice();
+}
+
+/** A real as the writer puts it into an object: integral values boxed so that they stay reals. */
+export function writeReal(value: number | null): number | JsonReal | null {
+  if (value === null) return null;
+  return Number.isInteger(value) ? new JsonReal(value) : value;
+}

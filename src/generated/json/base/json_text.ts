@@ -1,0 +1,420 @@
+/**
+ * JSON text reader and writer.
+ *
+ * Replies are read losslessly: a number written without fraction or exponent
+ * is an integer, every other number a real, and the difference survives the
+ * decoding because it decides the text form of a number read into a text field
+ * (the integer 2 gives "2", the real 2.0 gives "2.0").
+ *
+ * Decoded values (`JsonValue`):
+ * - object: a plain object, keys in the order of the text;
+ * - array, string, boolean, null as usual;
+ * - integer: a `number` holding an integer within the safe range, or a
+ *   `bigint` when the literal lies outside it (no digit is lost);
+ * - real: a `number` that is not an integer, or a `JsonReal` when its value is
+ *   integral (2.0, 1e21, -0.0), so that it cannot be mistaken for an integer.
+ */
+
+export type JsonValue = null | boolean | string | number | bigint | JsonReal | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+/** A real number whose value is integral (2.0, 1e21); other reals are plain numbers. */
+export class JsonReal {
+  constructor(readonly value: number) {}
+  valueOf(): number {
+    return this.value;
+  }
+  toString(): string {
+    return realText(this.value);
+  }
+  /** Keeps an accidental `JSON.stringify` of a decoded value readable. */
+  toJSON(): number {
+    return this.value;
+  }
+}
+
+/** True for a decoded JSON object (not an array, not a boxed real, not an entity). */
+export function isJsonObject(value: unknown): value is JsonObject {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** A real as text: shortest round-trip digits, ".0" appended when integral (2.0, -0.0, 1e+21). */
+export function realText(value: number): string {
+  if (Object.is(value, -0)) return '-0.0';
+  const s = String(value);
+  if (Number.isInteger(value) && !s.includes('e')) return s + '.0';
+  return s;
+}
+
+/**
+ * The text form of a decoded value, as a text field or a list of texts
+ * receives it: texts as they are, numbers by their digits (reals with ".0"
+ * when integral), `{key: value, ...}` for objects and `[a, b]` for arrays,
+ * without quotes around nested texts.
+ */
+export function textForm(value: unknown): string {
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+      if (Number.isInteger(value)) return Number.isSafeInteger(value) ? String(value) : BigInt(value).toString();
+      return realText(value);
+    case 'bigint':
+      return value.toString();
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'undefined':
+      return 'null';
+    default:
+      break;
+  }
+  if (value === null) return 'null';
+  if (value instanceof JsonReal) return realText(value.value);
+  if (Array.isArray(value)) return '[' + value.map(textForm).join(', ') + ']';
+  if (isJsonObject(value)) {
+    return '{' + Object.keys(value).map((k) => k + ': ' + textForm(value[k])).join(', ') + '}';
+  }
+  return String(value);
+}
+
+// ---------------------------------------------------------------------------
+// Reader
+
+/**
+ * A number in value position whose kind or digits `JSON.parse` would lose: a
+ * fraction or exponent (integral reals such as 2.0 would come back as
+ * integers), 16 or more digits (integers beyond the safe range) or -0. The
+ * pattern may also hit inside strings; each hit is checked, and a false
+ * alarm only costs the slower exact parse.
+ */
+const NUMBER_CANDIDATE = /[:,[][ \t\n\r]*(?:-?\d+[.eE]|-?\d{16}|-0(?![\d.eE]))/g;
+
+function needsExactParse(text: string): boolean {
+  NUMBER_CANDIDATE.lastIndex = 0;
+  for (let m = NUMBER_CANDIDATE.exec(text); m !== null; m = NUMBER_CANDIDATE.exec(text)) {
+    let start = m.index + 1;
+    while (start < text.length && isWhite(text.charCodeAt(start))) start++;
+    let end = start;
+    while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
+    const literal = text.slice(start, end);
+    if (isLossyLiteral(literal)) {
+      NUMBER_CANDIDATE.lastIndex = 0;
+      return true;
+    }
+    NUMBER_CANDIDATE.lastIndex = Math.max(end, m.index + 1);
+  }
+  return false;
+}
+
+function isLossyLiteral(literal: string): boolean {
+  if (/[.eE]/.test(literal)) {
+    const n = Number(literal);
+    return Number.isInteger(n);
+  }
+  if (literal === '-0') return true;
+  const n = Number(literal);
+  return Number.isInteger(n) && !Number.isSafeInteger(n);
+}
+
+function isWhite(c: number): boolean {
+  return c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
+}
+
+function isNumberChar(c: number): boolean {
+  return (c >= 0x30 && c <= 0x39) || c === 0x2e || c === 0x65 || c === 0x45 || c === 0x2b || c === 0x2d;
+}
+
+/**
+ * Decodes JSON text. Replies that hold no lossy number go through the native
+ * `JSON.parse`, which yields the same values; the rest through the exact
+ * reader below. Malformed text raises a `SyntaxError`.
+ */
+export function parseJsonText(text: string): JsonValue {
+  let i = 0;
+  while (i < text.length && isWhite(text.charCodeAt(i))) i++;
+  const first = text.charCodeAt(i);
+  if ((first === 0x7b || first === 0x5b) && !needsExactParse(text)) {
+    try {
+      return JSON.parse(text) as JsonValue;
+    } catch {
+      // Fall through: the exact reader reports the fault in its own words.
+    }
+  }
+  return new ExactReader(text).readDocument();
+}
+
+class ExactReader {
+  private pos = 0;
+  constructor(private readonly text: string) {}
+
+  readDocument(): JsonValue {
+    this.skipWhite();
+    const value = this.readValue();
+    this.skipWhite();
+    if (this.pos < this.text.length) this.fail('Unexpected ' + this.describe() + ' after the JSON value');
+    return value;
+  }
+
+  private readValue(): JsonValue {
+    const c = this.text.charCodeAt(this.pos);
+    switch (c) {
+      case 0x7b:
+        return this.readObject();
+      case 0x5b:
+        return this.readArray();
+      case 0x22:
+        return this.readString();
+      case 0x74:
+        return this.readWord('true', true);
+      case 0x66:
+        return this.readWord('false', false);
+      case 0x6e:
+        return this.readWord('null', null);
+      default:
+        if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return this.readNumber();
+        return this.fail('Unexpected ' + this.describe());
+    }
+  }
+
+  private readObject(): JsonObject {
+    const obj: JsonObject = {};
+    this.pos++;
+    this.skipWhite();
+    if (this.text.charCodeAt(this.pos) === 0x7d) {
+      this.pos++;
+      return obj;
+    }
+    for (;;) {
+      if (this.text.charCodeAt(this.pos) !== 0x22) this.fail('Expected a property name, found ' + this.describe());
+      const key = this.readString();
+      this.skipWhite();
+      if (this.text.charCodeAt(this.pos) !== 0x3a) this.fail("Expected ':' after a property name, found " + this.describe());
+      this.pos++;
+      this.skipWhite();
+      const value = this.readValue();
+      if (key === '__proto__') {
+        // An own data property, as JSON.parse makes it; never the prototype.
+        Object.defineProperty(obj, key, { value, writable: true, enumerable: true, configurable: true });
+      } else {
+        obj[key] = value;
+      }
+      this.skipWhite();
+      const c = this.text.charCodeAt(this.pos);
+      if (c === 0x2c) {
+        this.pos++;
+        this.skipWhite();
+        continue;
+      }
+      if (c === 0x7d) {
+        this.pos++;
+        return obj;
+      }
+      this.fail("Expected ',' or '}' in an object, found " + this.describe());
+    }
+  }
+
+  private readArray(): JsonValue[] {
+    const arr: JsonValue[] = [];
+    this.pos++;
+    this.skipWhite();
+    if (this.text.charCodeAt(this.pos) === 0x5d) {
+      this.pos++;
+      return arr;
+    }
+    for (;;) {
+      arr.push(this.readValue());
+      this.skipWhite();
+      const c = this.text.charCodeAt(this.pos);
+      if (c === 0x2c) {
+        this.pos++;
+        this.skipWhite();
+        continue;
+      }
+      if (c === 0x5d) {
+        this.pos++;
+        return arr;
+      }
+      this.fail("Expected ',' or ']' in an array, found " + this.describe());
+    }
+  }
+
+  private readString(): string {
+    const start = this.pos;
+    let escaped = false;
+    let i = start + 1;
+    for (;;) {
+      if (i >= this.text.length) {
+        this.pos = i;
+        this.fail('Unterminated string');
+      }
+      const c = this.text.charCodeAt(i);
+      if (c === 0x22) break;
+      if (c === 0x5c) {
+        escaped = true;
+        i += 2;
+        continue;
+      }
+      if (c < 0x20) {
+        this.pos = i;
+        this.fail('Bad control character in string');
+      }
+      i++;
+    }
+    this.pos = i + 1;
+    if (!escaped) return this.text.slice(start + 1, i);
+    try {
+      return JSON.parse(this.text.slice(start, i + 1)) as string;
+    } catch {
+      this.pos = start;
+      return this.fail('Bad escape in string');
+    }
+  }
+
+  private readNumber(): number | bigint | JsonReal {
+    const start = this.pos;
+    const t = this.text;
+    let i = start;
+    if (t.charCodeAt(i) === 0x2d) i++;
+    const intStart = i;
+    if (t.charCodeAt(i) === 0x30) i++;
+    else while (isDigit(t.charCodeAt(i))) i++;
+    if (i === intStart) {
+      this.pos = i;
+      this.fail('No digits in a number');
+    }
+    let isReal = false;
+    if (t.charCodeAt(i) === 0x2e) {
+      isReal = true;
+      i++;
+      const fracStart = i;
+      while (isDigit(t.charCodeAt(i))) i++;
+      if (i === fracStart) {
+        this.pos = i;
+        this.fail('No digits after the decimal point');
+      }
+    }
+    const e = t.charCodeAt(i);
+    if (e === 0x65 || e === 0x45) {
+      isReal = true;
+      i++;
+      const s = t.charCodeAt(i);
+      if (s === 0x2b || s === 0x2d) i++;
+      const expStart = i;
+      while (isDigit(t.charCodeAt(i))) i++;
+      if (i === expStart) {
+        this.pos = i;
+        this.fail('No digits in an exponent');
+      }
+    }
+    this.pos = i;
+    const literal = t.slice(start, i);
+    const n = Number(literal);
+    if (isReal) return Number.isInteger(n) ? new JsonReal(n) : n;
+    if (Number.isSafeInteger(n)) return n === 0 ? 0 : n;
+    return BigInt(literal);
+  }
+
+  private readWord<T extends JsonValue>(word: string, value: T): T {
+    if (!this.text.startsWith(word, this.pos)) this.fail('Unexpected ' + this.describe());
+    this.pos += word.length;
+    return value;
+  }
+
+  private skipWhite(): void {
+    while (this.pos < this.text.length && isWhite(this.text.charCodeAt(this.pos))) this.pos++;
+  }
+
+  private describe(): string {
+    if (this.pos >= this.text.length) return 'end of JSON input';
+    return "character '" + this.text[this.pos] + "' at position " + this.pos;
+  }
+
+  private fail(message: string): never {
+    if (this.pos >= this.text.length && !message.includes('end of JSON input')) message += ' at end of JSON input';
+    throw new SyntaxError(message);
+  }
+}
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+// ---------------------------------------------------------------------------
+// Writer
+
+/**
+ * Encodes a value as compact JSON text: no added white space, object keys in
+ * insertion order, null (and undefined) as `null`, integers by their digits,
+ * reals in their shortest form (".0" kept on integral ones). An entity met
+ * anywhere inside the value is written as the object its `toJson()` returns.
+ * Values that JSON cannot hold (NaN, Infinity, functions, cycles) raise a
+ * `TypeError`.
+ */
+export function stringifyJsonText(value: unknown): string {
+  const out: string[] = [];
+  writeValue(value, out, new Set());
+  return out.join('');
+}
+
+function writeValue(value: unknown, out: string[], open: Set<object>): void {
+  switch (typeof value) {
+    case 'string':
+      out.push(JSON.stringify(value));
+      return;
+    case 'number':
+      if (!Number.isFinite(value)) throw new TypeError('Cannot write ' + String(value) + ' as JSON');
+      out.push(Number.isInteger(value) ? (Number.isSafeInteger(value) ? String(value) : BigInt(value).toString()) : String(value));
+      return;
+    case 'bigint':
+      out.push(value.toString());
+      return;
+    case 'boolean':
+      out.push(value ? 'true' : 'false');
+      return;
+    case 'undefined':
+      out.push('null');
+      return;
+    case 'object':
+      break;
+    default:
+      throw new TypeError('Cannot write a ' + typeof value + ' as JSON');
+  }
+  if (value === null) {
+    out.push('null');
+    return;
+  }
+  if (value instanceof JsonReal) {
+    if (!Number.isFinite(value.value)) throw new TypeError('Cannot write ' + String(value.value) + ' as JSON');
+    out.push(realText(value.value));
+    return;
+  }
+  if (open.has(value)) throw new TypeError('Cannot write a cyclic structure as JSON');
+  open.add(value);
+  if (Array.isArray(value)) {
+    out.push('[');
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) out.push(',');
+      writeValue(value[i], out, open);
+    }
+    out.push(']');
+  } else if (isJsonObject(value)) {
+    out.push('{');
+    let first = true;
+    for (const key of Object.keys(value)) {
+      if (!first) out.push(',');
+      first = false;
+      out.push(JSON.stringify(key), ':');
+      writeValue(value[key], out, open);
+    }
+    out.push('}');
+  } else if (typeof (value as { toJson?: unknown }).toJson === 'function') {
+    writeValue((value as { toJson(): unknown }).toJson(), out, open);
+  } else {
+    throw new TypeError('Cannot write an instance of ' + (value.constructor?.name ?? 'an unknown class') + ' as JSON');
+  }
+  open.delete(value);
+}

@@ -241,6 +241,8 @@ function setCookieLines(response: AxiosResponse): string[] {
  */
 const _CookieInterceptor = {
   onResponse(response: AxiosResponse): AxiosResponse {
+    // Where the browser's own cookie jar carries the session there is nothing to capture.
+    if (!platform().http.ownsCookies) return response;
     const lines = setCookieLines(response);
     if (lines.length > 0 && response.config.urlPath === MineAPI._getInstance().GETCODES) {
       for (const line of lines) {

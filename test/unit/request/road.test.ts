@@ -151,6 +151,19 @@ describe('session cookie capture', () => {
     expect(server.received.at(-1)?.headers.cookie).not.toContain('intruder');
   });
 
+  it('where the browser keeps the cookie, the app neither captures nor sends one', async () => {
+    setPlatform({ ...fake, http: { adapter: 'http', ownsCookies: false } });
+    try {
+      server.respond = () => ({ body: '{"code":0}', headers: { 'set-cookie': 'talvenor_sid=web' } });
+      await MineAPI.instance.getCodes();
+      await RequestAPI.instance.getModuleList({});
+      expect(fake.credentials.entries.has('cookie')).toBe(false);
+      expect(server.received.map((r) => r.headers.cookie)).toEqual([undefined, undefined]);
+    } finally {
+      setPlatform(fake);
+    }
+  });
+
   it('never sends the session cookie to another host', async () => {
     const other = new LoopbackServer();
     await other.start();

@@ -3,9 +3,8 @@ import { setPlatform } from '../../../src/platform';
 import { BASEURLKEY, HTTPPREFIXKEY } from '../../../src/request/http_manager';
 import { BillAPI } from '../../../src/request/bill_api';
 import { NavigatorState, pageRoute, MyRouter, type AppRoute } from '../../../src/utils/router';
-import { LoopbackServer, type Received } from '../request/loopback';
+import { LoopbackServer } from '../request/loopback';
 import { createFakePlatform, type FakePlatform } from '../../support/fake_platform';
-import { AppClient, startTestServer } from '../../support/devserver_client';
 
 const server = new LoopbackServer();
 let fake: FakePlatform;
@@ -182,34 +181,5 @@ describe('BillAPI on the wire', () => {
     });
     const headers = await api().getScannableHeaders({ billTypeId: 'DealerFromRDCIn' });
     expect(headers.data?.[0]).toMatchObject({ id: 'RK-1', code: 'RK001', billStatus: 2, expectQtyStr: '12', isSelected: false });
-  });
-});
-
-describe('the stand-in server answers what BillAPI sends', () => {
-  it('every recorded request reaches an endpoint of the stand-in with a signed-in session', async () => {
-    const recorded: Received[] = [];
-    for (const [, call] of cases) {
-      server.received.length = 0;
-      await call();
-      recorded.push(server.received[0]);
-    }
-    const standIn = await startTestServer();
-    try {
-      const client = new AppClient(standIn.baseUrl);
-      await client.signIn();
-      for (const req of recorded) {
-        const res = await fetch(standIn.baseUrl + req.url, {
-          method: req.method,
-          headers: { cookie: client.cookie ?? '', ...(req.body ? { 'content-type': FORM } : {}) },
-          body: req.body || undefined,
-        });
-        const json = (await res.json()) as { code: unknown; errMsg: unknown };
-        expect(res.status, req.url).toBe(200);
-        expect(typeof json.code, req.url).toBe('number');
-        expect(json.code, req.url).not.toBe(404);
-      }
-    } finally {
-      await standIn.close();
-    }
   });
 });

@@ -153,6 +153,29 @@ export class AppRoute<T = unknown> {
 /** A route handle: the route whose content a component belongs to. */
 export type BuildContext = AppRoute<unknown>;
 
+/**
+ * Content laid over the routes, above every route that was on the stack when it
+ * was inserted (routes pushed later cover it). Touches pass through wherever
+ * the content itself does not catch them.
+ */
+export class OverlayEntry {
+  readonly id = nextRouteId++;
+  readonly content: ReactNode;
+  navigator: NavigatorState | null = null;
+
+  constructor(content: ReactNode) {
+    this.content = content;
+  }
+
+  get mounted(): boolean {
+    return this.navigator?.overlayEntries.includes(this) ?? false;
+  }
+
+  remove(): void {
+    this.navigator?.removeOverlay(this);
+  }
+}
+
 /** A full-screen page route showing `content`. */
 export function pageRoute<T = unknown>(content: ReactNode, options?: PageRouteOptions): AppRoute<T> {
   return new AppRoute<T>('page', content, options);
@@ -234,6 +257,7 @@ export interface ExitingRoute {
 export interface NavigatorSnapshot {
   routes: readonly AppRoute[];
   exiting: readonly ExitingRoute[];
+  overlay: readonly OverlayEntry[];
 }
 
 const DEFAULT_TRANSITION_MS = 200;
@@ -243,7 +267,8 @@ const PAGE_TRANSITION_MS = 250;
 export class NavigatorState {
   private routes: AppRoute[] = [];
   private exiting: ExitingRoute[] = [];
-  private snapshot: NavigatorSnapshot = { routes: [], exiting: [] };
+  private overlay: OverlayEntry[] = [];
+  private snapshot: NavigatorSnapshot = { routes: [], exiting: [], overlay: [] };
   private readonly listeners = new Set<() => void>();
   readonly observers: NavigatorObserver[];
   private views = 0;
@@ -372,6 +397,26 @@ export class NavigatorState {
     else this.removeRoute(route);
   }
 
+  /** The overlay entries, bottom to top. */
+  get overlayEntries(): readonly OverlayEntry[] {
+    return this.snapshot.overlay;
+  }
+
+  /** Lays `entry` over everything now on the stack. */
+  insertOverlay(entry: OverlayEntry): void {
+    if (entry.navigator) return;
+    entry.navigator = this;
+    this.overlay.push(entry);
+    this.changed();
+  }
+
+  removeOverlay(entry: OverlayEntry): void {
+    const index = this.overlay.indexOf(entry);
+    if (index < 0) return;
+    this.overlay.splice(index, 1);
+    this.changed();
+  }
+
   /** For the view: stack plus routes still closing. */
   getSnapshot = (): NavigatorSnapshot => this.snapshot;
 
@@ -403,7 +448,7 @@ export class NavigatorState {
   }
 
   private changed(): void {
-    this.snapshot = { routes: [...this.routes], exiting: [...this.exiting] };
+    this.snapshot = { routes: [...this.routes], exiting: [...this.exiting], overlay: [...this.overlay] };
     for (const l of [...this.listeners]) l();
   }
 }
@@ -671,10 +716,14 @@ export function RootNavigator({ home, navigator }: { home?: ReactNode; navigator
     });
   }, [nav]);
 
-  const all: { route: AppRoute; exiting: ExitingRoute['mode'] | null }[] = [
-    ...snapshot.routes.map((route) => ({ route, exiting: null })),
-    ...snapshot.exiting.map((e) => ({ route: e.route, exiting: e.mode })),
-  ].sort((a, b) => a.route.id - b.route.id);
+  type Layer =
+    | { kind: 'route'; id: number; route: AppRoute; exiting: ExitingRoute['mode'] | null }
+    | { kind: 'overlay'; id: number; entry: OverlayEntry };
+  const layers: Layer[] = [
+    ...snapshot.routes.map((route): Layer => ({ kind: 'route', id: route.id, route, exiting: null })),
+    ...snapshot.exiting.map((e): Layer => ({ kind: 'route', id: e.route.id, route: e.route, exiting: e.mode })),
+    ...snapshot.overlay.map((entry): Layer => ({ kind: 'overlay', id: entry.id, entry })),
+  ].sort((a, b) => a.id - b.id);
 
   // Active pages below the topmost active page are covered.
   let topPageId = -1;
@@ -682,15 +731,21 @@ export function RootNavigator({ home, navigator }: { home?: ReactNode; navigator
 
   return (
     <div className="orv-navigator">
-      {all.map(({ route, exiting }, i) => (
-        <RouteLayer
-          key={route.id}
-          route={route}
-          z={i + 1}
-          exiting={exiting}
-          covered={!exiting && route.isPage && route.id < topPageId}
-        />
-      ))}
+      {layers.map((layer, i) =>
+        layer.kind === 'route' ? (
+          <RouteLayer
+            key={layer.id}
+            route={layer.route}
+            z={i + 1}
+            exiting={layer.exiting}
+            covered={!layer.exiting && layer.route.isPage && layer.route.id < topPageId}
+          />
+        ) : (
+          <div key={layer.id} className="orv-overlay-entry" style={{ zIndex: i + 1 }}>
+            {layer.entry.content}
+          </div>
+        ),
+      )}
     </div>
   );
 }

@@ -17,8 +17,6 @@ import {
   CONSUMER,
   IN_OUT_REASONS,
   MATERIALS,
-  OTHER_DEALERS,
-  RDC,
   STORES,
   billCodePrefix,
   buildBillSeeds,
@@ -480,7 +478,7 @@ export class BillArea {
     if (typeof org !== 'string') return org;
     // A stock-take stays listed while the server processes it (status 4).
     const rows = [...this.bills.values()].filter((b) => b.billTypeId === 'STBill' && b.owners.has(org) && (OPEN_STATUSES.has(b.billStatus) || b.billStatus === 4));
-    return { ...ok(rows.map((b) => this.inventoryJson(b))), operateContent: null } as Envelope;
+    return { ...ok(rows.map((b) => this.inventoryJson(b))), operateContent: null };
   }
 
   getDetails(p: ParamList, ctx: BillRequestContext, stockTake = false): Envelope {
@@ -579,7 +577,7 @@ export class BillArea {
       ext1: null,
       ext2: null,
     }));
-    return { ...ok(rows), operateContent: null } as Envelope;
+    return { ...ok(rows), operateContent: null };
   }
 
   getInOutList(p: ParamList): Envelope {
@@ -789,7 +787,7 @@ export class BillArea {
     const pageSize = Math.min(size, BILL_SETTINGS.maxPageSize);
     const sorted = [...rows].sort((a, b) => (a.operateTime < b.operateTime ? 1 : a.operateTime > b.operateTime ? -1 : a.id.localeCompare(b.id)));
     const slice = sorted.slice(page * pageSize, page * pageSize + pageSize);
-    return { ...ok(slice.map(toJson)), operateContent: null } as Envelope;
+    return { ...ok(slice.map(toJson)), operateContent: null };
   }
 
   findHeaderList(p: ParamList, ctx: BillRequestContext, byCreator = false): Envelope {
@@ -845,8 +843,6 @@ export const BILL_ENDPOINTS: Record<string, { method: 'GET' | 'POST'; run: BillE
   'api/proj/projDealerBillApp/refusedReceived': { method: 'POST', run: (a, p, c) => a.refusedReceived(p, c) },
 };
 
-/** Parties named in the seed, for the README and the tests. */
-export const BILL_PARTIES = { RDC, OTHER_DEALERS, STORES, CONSUMER };
 
 /** The bill state of one server instance, seeded for the demo dealer on first use. */
 export function billArea(state: DevState): BillArea {

@@ -18,25 +18,28 @@ function ManualInputDialog() {
 
   return (
     <div className="scanner-manual-dialog" data-testid="scanner-manual-dialog">
-      <div className="scanner-manual-title">手动输入</div>
-      <input
-        className="scanner-manual-input"
-        type="text"
-        inputMode="url"
-        autoCapitalize="off"
-        autoCorrect="off"
-        spellCheck={false}
-        autoFocus
-        value={text}
-        onChange={(e) => {
-          edited.current = true;
-          setText(e.target.value);
-        }}
-      />
+      <div className="scanner-manual-head">
+        <div className="scanner-manual-title">手动输入</div>
+        <input
+          className="scanner-manual-input"
+          type="text"
+          inputMode="url"
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          autoFocus
+          value={text}
+          onChange={(e) => {
+            edited.current = true;
+            setText(e.target.value);
+          }}
+        />
+      </div>
       <div className="scanner-manual-buttons">
         <button type="button" className="scanner-manual-cancel" onClick={() => closeRoute(route)}>
           取消
         </button>
+        <div className="scanner-manual-separator" />
         <button
           type="button"
           className="scanner-manual-sure"

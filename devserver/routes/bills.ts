@@ -843,7 +843,6 @@ export const BILL_ENDPOINTS: Record<string, { method: 'GET' | 'POST'; run: BillE
   'api/proj/projDealerBillApp/refusedReceived': { method: 'POST', run: (a, p, c) => a.refusedReceived(p, c) },
 };
 
-
 /** The bill state of one server instance, seeded for the demo dealer on first use. */
 export function billArea(state: DevState): BillArea {
   return state.area('bills', () => {

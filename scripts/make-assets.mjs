@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// Makes the foundation's own assets: the default and empty-list pictures, the
-// pull-down hint's arrow, and the two scan tones. Everything is drawn or
-// synthesised here with Node alone, so the files can be regenerated at will.
+// Makes the foundation's pictures: the default and empty-list pictures and the
+// pull-down hint's arrow, drawn here with Node alone so they can be regenerated
+// at will. (The scan tones come from scripts/make_sounds.mjs.)
 // Run: node scripts/make-assets.mjs
 import { deflateSync } from 'node:zlib';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -135,45 +135,10 @@ const mulDown = paint(40, [
   [rgb(0xffffff, 0.5), ring(0.5, 0.12, 0.1, 0.05)],
 ]);
 
-// ---- WAV ------------------------------------------------------------------
-
-/** 16-bit mono PCM from a list of [frequency, seconds] notes with short fades. */
-function wav(notes, rate = 16000, volume = 0.6) {
-  const samples = [];
-  for (const [freq, seconds] of notes) {
-    const n = Math.round(seconds * rate);
-    const fade = Math.round(0.008 * rate);
-    for (let i = 0; i < n; i++) {
-      const env = Math.min(1, i / fade, (n - 1 - i) / fade);
-      samples.push(freq === 0 ? 0 : Math.sin((2 * Math.PI * freq * i) / rate) * env * volume);
-    }
-  }
-  const data = Buffer.alloc(samples.length * 2);
-  samples.forEach((s, i) => data.writeInt16LE(Math.round(s * 32767), i * 2));
-  const head = Buffer.alloc(44);
-  head.write('RIFF', 0, 'ascii');
-  head.writeUInt32LE(36 + data.length, 4);
-  head.write('WAVE', 8, 'ascii');
-  head.write('fmt ', 12, 'ascii');
-  head.writeUInt32LE(16, 16);
-  head.writeUInt16LE(1, 20);
-  head.writeUInt16LE(1, 22);
-  head.writeUInt32LE(rate, 24);
-  head.writeUInt32LE(rate * 2, 28);
-  head.writeUInt16LE(2, 32);
-  head.writeUInt16LE(16, 34);
-  head.write('data', 36, 'ascii');
-  head.writeUInt32LE(data.length, 40);
-  return Buffer.concat([head, data]);
-}
-
 const files = {
   'images/img_g_default.png': defaultImage,
   'images/img_g_default_emp.png': emptyImage,
   'images/muldown.png': mulDown,
-  // Success: one short high beep. Error: two falling low tones.
-  'beep.wav': wav([[1760, 0.12]]),
-  'error.wav': wav([[330, 0.14], [0, 0.04], [220, 0.2]]),
 };
 
 for (const [name, data] of Object.entries(files)) {

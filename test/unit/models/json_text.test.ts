@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { JsonReal, parseJsonText, stringifyJsonText, textForm, type JsonValue } from '../../../src/generated/json/base/json_text';
+import { AssociatedCategoryEditPostParamEntity } from '../../../src/models/associate/associated_category_edit_post_param_entity';
+
+/** Parses through the exact reader: a leading integral real keeps the native parse out. */
+function parseExact(text: string): JsonValue {
+  return (parseJsonText('[1.0,' + text + ']') as JsonValue[])[1]!;
+}
+
+describe('parseJsonText keeps integers and reals apart', () => {
+  it.each<[string, JsonValue]>([
+    ['2', 2],
+    ['-7', -7],
+    ['-0', 0],
+    ['2.0', new JsonReal(2)],
+    ['-0.0', new JsonReal(-0)],
+    ['1e3', new JsonReal(1000)],
+    ['1.5E+2', new JsonReal(150)],
+    ['1e21', new JsonReal(1e21)],
+    ['2.5', 2.5],
+    ['1e-7', 1e-7],
+    ['9007199254740991', 9007199254740991],
+    ['9007199254740992', 9007199254740992n],
+    ['1234567890123456789', 1234567890123456789n],
+    ['-9223372036854775808', -9223372036854775808n],
+    ['123456789012345678901234567890', 123456789012345678901234567890n],
+  ])('%s', (literal, expected) => {
+    // Compact, spaced and nested positions all take the same road.
+    expect(parseJsonText(literal)).toEqual(expected);
+    expect(parseJsonText('{"a":' + literal + '}')).toEqual({ a: expected });
+    expect(parseJsonText('{"a": [ 1,\n\t' + literal + ' ]}')).toEqual({ a: [1, expected] });
+  });
+
+  it('keeps all digits and the kind through the text form', () => {
+    const v = parseJsonText('{"id":1234567890123456789,"r":2.0,"i":2,"e":1e21,"s":"2.0"}');
+    expect(Object.values(v as object).map(textForm)).toEqual(['1234567890123456789', '2.0', '2', '1e+21', '2.0']);
+  });
+
+  it('is not fooled by number-like text inside strings', () => {
+    const text = '{"t":"12:30,2.0","n":"[1234567890123456789","k":3}';
+    expect(parseJsonText(text)).toEqual({ t: '12:30,2.0', n: '[1234567890123456789', k: 3 });
+  });
+
+  it('reads strings, escapes, keys in text order and duplicate keys as JSON.parse does', () => {
+    const text = '{"b":"x\\"\\u4e2d\\n","a":[true,false,null],"b2":{},"d":1,"d":2}';
+    expect(parseJsonText(text)).toEqual(JSON.parse(text));
+    expect(parseExact(text)).toEqual(JSON.parse(text));
+    expect(Object.keys(parseExact(text) as object)).toEqual(['b', 'a', 'b2', 'd']);
+  });
+
+  it('keeps "__proto__" as an ordinary key and never as the prototype', () => {
+    const v = parseExact('{"__proto__":{"polluted":1}}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(v)).toBe(Object.prototype);
+    expect(Object.keys(v)).toEqual(['__proto__']);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it.each(['', '{', '{"a":1,}', '[1 2]', '01', '1.', '-', '"\u0001"', '{"a" 1}', 'nul', '[1.0]x', '"abc'])(
+    'rejects malformed text %j with a SyntaxError',
+    (text) => {
+      expect(() => parseJsonText(text)).toThrow(SyntaxError);
+    },
+  );
+
+  it('gives the same values by the native road and the exact reader', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        const compact = JSON.stringify(value);
+        const pretty = JSON.stringify(value, null, 2);
+        const expected = parseExact(compact);
+        expect(parseJsonText(compact)).toEqual(expected);
+        expect(parseJsonText(pretty)).toEqual(expected);
+      }),
+    );
+  });
+
+  it('loses no digit of any 64-bit integer and reads back every real', () => {
+    fc.assert(
+      fc.property(fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n }), (n) => {
+        expect(textForm((parseJsonText('[' + n + ']') as JsonValue[])[0])).toBe(n.toString());
+      }),
+    );
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (d) => {
+        const written = stringifyJsonText(new JsonReal(d));
+        const back = (parseJsonText('[' + written + ']') as JsonValue[])[0];
+        expect(Number(back)).toBe(d);
+        expect(typeof back === 'number' ? !Number.isInteger(back) : back instanceof JsonReal).toBe(true);
+      }),
+    );
+  });
+});
+
+describe('textForm', () => {
+  it.each<[JsonValue | undefined, string]>([
+    ['abc', 'abc'],
+    [12, '12'],
+    [-3, '-3'],
+    [12345678901234567890n, '12345678901234567890'],
+    [1.5, '1.5'],
+    [new JsonReal(2), '2.0'],
+    [new JsonReal(-0), '-0.0'],
+    [0.5, '0.5'],
+    [new JsonReal(1e21), '1e+21'],
+    [1e-7, '1e-7'],
+    [new JsonReal(1e20), '100000000000000000000.0'],
+    [true, 'true'],
+    [false, 'false'],
+    [null, 'null'],
+    [{ a: 1, b: 'x', c: [null, new JsonReal(2)] }, '{a: 1, b: x, c: [null, 2.0]}'],
+    [[], '[]'],
+    [{}, '{}'],
+  ])('%o gives %s', (value, text) => {
+    expect(textForm(value)).toBe(text);
+  });
+});
+
+describe('stringifyJsonText', () => {
+  it('writes compact text with keys in order, nulls, exact integers and reals', () => {
+    const value = { z: 1, a: [new JsonReal(2), 2.5, 1234567890123456789n], n: null, u: undefined, s: 'a"\n中' };
+    expect(stringifyJsonText(value)).toBe('{"z":1,"a":[2.0,2.5,1234567890123456789],"n":null,"u":null,"s":"a\\"\\n中"}');
+  });
+
+  it('round-trips decoded values exactly', () => {
+    const text = '{"b":[1,2.0,-0.0,1e+21,0.1,12345678901234567890],"a":{"k":"v","t":true,"n":null}}';
+    expect(stringifyJsonText(parseJsonText(text))).toBe(text);
+  });
+
+  it('writes entities found inside the value through their toJson', () => {
+    const item = new AssociatedCategoryEditPostParamEntity();
+    item.seriesId = '12';
+    item.isEnable = '1';
+    const other = new AssociatedCategoryEditPostParamEntity();
+    other.storeId = 's';
+    expect(stringifyJsonText([item, other])).toBe(
+      '[{"storeId":null,"dealerId":null,"seriesId":"12","isEnable":"1"},{"storeId":"s","dealerId":null,"seriesId":null,"isEnable":null}]',
+    );
+    expect(stringifyJsonText([])).toBe('[]');
+  });
+
+  it.each<[string, unknown]>([
+    ['NaN', NaN],
+    ['Infinity', [Infinity]],
+    ['a function', { f: () => 1 }],
+    ['a date', new Date(0)],
+  ])('refuses %s', (_name, value) => {
+    expect(() => stringifyJsonText(value)).toThrow(TypeError);
+  });
+
+  it('refuses a cycle but writes a shared value twice', () => {
+    const shared = { a: 1 };
+    expect(stringifyJsonText([shared, shared])).toBe('[{"a":1},{"a":1}]');
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    expect(() => stringifyJsonText(cyclic)).toThrow(/cyclic/);
+  });
+});

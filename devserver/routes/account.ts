@@ -15,6 +15,7 @@ import {
   type DevDealerProfile,
 } from '../fixtures/account';
 import { fail, ok, raw, type RouteRequest, type Router } from '../router';
+import type { DevState } from '../state';
 import { passwordMatches } from './session';
 
 export const CHECK_USER_BY_PHONE_PATH = '/openapi/hqa/sysuser/checkUserByPhoneAndOrgType';
@@ -49,14 +50,19 @@ interface SentCode {
   attempts: number;
 }
 
-interface AccountArea extends AccountSeed {
+export interface AccountArea extends AccountSeed {
   codes: Map<string, SentCode>;
   /** Phones that passed the forgotten-password code check, with the deadline to set a password. */
   verifiedPhones: Map<string, number>;
 }
 
+/** The account area's live data of one server instance (tests change versions or hints through it). */
+export function accountArea(state: DevState): AccountArea {
+  return state.area<AccountArea>('account', () => ({ ...createAccountSeed(), codes: new Map(), verifiedPhones: new Map() }));
+}
+
 function area(req: RouteRequest): AccountArea {
-  return req.state.area<AccountArea>('account', () => ({ ...createAccountSeed(), codes: new Map(), verifiedPhones: new Map() }));
+  return accountArea(req.state);
 }
 
 const codeKey = (purpose: CodePurpose, phone: string) => `${purpose}:${phone}`;

@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { ModulePlaceholderPage } from './module_placeholder_page';
+
+export interface ModuleEntry {
+  /** The module code of the server's module list (a bill kind's code is its bill type code). */
+  code: string;
+  /** The grid title. */
+  title: string;
+  /** A new instance of the module's first screen, pushed as a page on a tap. */
+  page: () => ReactNode;
+}
+
+/** Modules without screens of their own yet open a page with their title only. */
+const placeholder = (title: string) => () => <ModulePlaceholderPage title={title} />;
+
+/**
+ * The module table of the home grid, in its fixed order. The main frame keeps
+ * only the server's codes that are listed here; a tap on a cell pushes the
+ * entry's page. A module that gets its screens replaces its `page` here.
+ */
+export const MODULE_TABLE: readonly ModuleEntry[] = [
+  { code: 'DealerFromRDCIn', title: '入库', page: placeholder('入库') },
+  { code: 'DealerToStoreOut', title: '出库', page: placeholder('出库') },
+  { code: 'DealerToStoreOtherOut', title: '其他发货', page: placeholder('其他发货') },
+  { code: 'DealerToDealerOut', title: '调拨出库', page: placeholder('调拨出库') },
+  { code: 'DealerToDealerIn', title: '调拨入库', page: placeholder('调拨入库') },
+  { code: 'DealerFromStoreIn', title: '门店退货', page: placeholder('门店退货') },
+  { code: 'STBill', title: '盘点', page: placeholder('盘点') },
+  { code: 'StoreToStoreOut', title: '门店调货', page: placeholder('门店调货') },
+  { code: 'Xxcx', title: '信息查询', page: placeholder('信息查询') },
+  { code: 'DealerToConsumerOut', title: '电商销售', page: placeholder('电商销售') },
+  { code: 'DealerFromConsumerIn', title: '电商退货', page: placeholder('电商退货') },
+  { code: 'DsBmcx', title: '电商查询', page: placeholder('电商查询') },
+  { code: 'AssociatedStores', title: '关联门店', page: placeholder('关联门店') },
+  { code: 'BusinessItems', title: '经营品项', page: placeholder('经营品项') },
+];
+
+/** The 14 known module codes, in table order. */
+export const KNOWN_MODULE_CODES: readonly string[] = MODULE_TABLE.map((m) => m.code);
+
+/** The first table entry for `code`, if the app knows it. */
+export function moduleEntry(code: string): ModuleEntry | undefined {
+  return MODULE_TABLE.find((m) => m.code === code);
+}

@@ -1,0 +1,203 @@
+import { useEffect, useMemo, useState } from 'react';
+import { LockOutline, PhoneFill, UserOutline } from 'antd-mobile-icons';
+import { ErrorView } from '../global_error';
+import { MineAPI } from '../request/mine_api';
+import { RequestAPI } from '../request/http_api';
+import type { VerificationCodeEntity } from '../models/user/verification_code_entity';
+import { AccountUtil } from '../utils/account_util';
+import { assetUrl } from '../utils/asset_url';
+import { MyDialog } from '../utils/my_dialog';
+import { MyRouter, useBuildContext } from '../utils/router';
+import { showToast } from '../utils/toast';
+import { AppBar } from '../view/app_bar';
+import { DomainChangeButton } from '../view/domain_change_button';
+import { MainPage } from './main_page';
+import { ValidUserPage } from './valid_user_page';
+import { ChangePwdPage } from './my/change_pwd_page';
+import { IconField, PrimaryButton, VisibilityToggle } from './shell_widgets';
+
+export const LOGIN_PATH = 'api/hqa/syspassport/login';
+export const NO_LOGIN_RIGHT_MESSAGE = '该账户没有登录权限！';
+
+/** The checks of a sign-in attempt, in their order; each names the field whose error line it sets. */
+export type LoginField = 'userName' | 'password' | 'captcha';
+
+/**
+ * Runs the field checks of a sign-in attempt in order. Only the checks that
+ * are reached change their error line (set or cleared); the first failing one
+ * stops the attempt.
+ */
+export function checkLoginFields(
+  fields: { userName: string; password: string; captcha: string },
+  captchaRequired: boolean,
+): { errors: Partial<Record<LoginField, string | null>>; ok: boolean } {
+  const errors: Partial<Record<LoginField, string | null>> = {};
+  if (fields.userName === '') return { errors: { userName: '请输入用户名' }, ok: false };
+  errors.userName = null;
+  if (fields.password === '') return { errors: { ...errors, password: '请输入密码' }, ok: false };
+  errors.password = null;
+  if (captchaRequired) {
+    if (fields.captcha === '') return { errors: { ...errors, captcha: '请输入验证码' }, ok: false };
+    errors.captcha = null;
+  }
+  return { errors, ok: true };
+}
+
+/** The captcha picture's bytes: Base64 text, possibly a data URL (then the part after its last ","). */
+export function captchaBytes(captchaBase64: string | null | undefined): Uint8Array {
+  let text = captchaBase64 ?? '';
+  if (text.startsWith('data:image')) text = text.slice(text.lastIndexOf(',') + 1);
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function CaptchaPicture({ reply, onTap }: { reply: VerificationCodeEntity; onTap: () => void }) {
+  const picture = useMemo(() => {
+    try {
+      const bytes = captchaBytes(reply.data?.captchaBase64);
+      return { url: URL.createObjectURL(new Blob([bytes as BlobPart])), error: null };
+    } catch (error) {
+      return { url: null, error };
+    }
+  }, [reply]);
+  const [broken, setBroken] = useState<{ url: string } | null>(null);
+  useEffect(() => {
+    const url = picture.url;
+    return () => {
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [picture]);
+  const failed = picture.url === null || broken?.url === picture.url;
+  return (
+    <button type="button" className="orv-captcha-area" aria-label="验证码图片" onClick={onTap}>
+      {failed ? (
+        <ErrorView error={picture.error ?? new Error('captcha picture cannot be shown')} />
+      ) : (
+        <img src={picture.url!} alt="验证码" onError={() => setBroken({ url: picture.url! })} />
+      )}
+    </button>
+  );
+}
+
+/** The sign-in screen. */
+export function LoginPage() {
+  const context = useBuildContext();
+  const [userName, setUserName] = useState('');
+  const [password, setPassword] = useState('');
+  const [captcha, setCaptcha] = useState('');
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [errors, setErrors] = useState<Record<LoginField, string | null>>({ userName: null, password: null, captcha: null });
+  // Held once a reply asked for a captcha, and never dropped while the screen lives.
+  const [captchaReply, setCaptchaReply] = useState<VerificationCodeEntity | null>(null);
+
+  const _getVerificationCode = async () => {
+    const reply = await MineAPI.instance.getCodes({ buildContext: context });
+    if (reply.code !== 0) {
+      showToast(reply.errMsg ?? '');
+      return;
+    }
+    if (reply.data?.isNeedVerificationCode === '1') setCaptchaReply(reply);
+  };
+
+  useEffect(() => {
+    let alive = true;
+    void AccountUtil.getAccount().then((account) => {
+      if (alive && account.userName) setUserName(account.userName);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    // After the first frame: the reply opens the session every sign-in attempt runs in.
+    const timer = setTimeout(() => void _getVerificationCode(), 0);
+    return () => clearTimeout(timer);
+    // Once per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _login = async () => {
+    const check = checkLoginFields({ userName, password, captcha }, captchaReply !== null);
+    setErrors((prev) => ({ ...prev, ...check.errors }));
+    if (!check.ok) return;
+    const form: Record<string, string | null> = {
+      userName,
+      password,
+      equipmentModel: 'PDA',
+      loginFrom: 'scanner',
+      orgTypes: '4',
+      // The server wants the key; the app has no value to put in it.
+      appVersionRelease: null,
+    };
+    if (captchaReply !== null) form.code = captcha;
+    const reply = await RequestAPI.instance.login(LOGIN_PATH, form, { buildContext: context });
+    if (reply.code !== 0) {
+      showToast(reply.errMsg ?? '');
+      return;
+    }
+    const data = reply.data;
+    if (!data) return;
+    if (data.orgType !== 4) {
+      showToast(NO_LOGIN_RIGHT_MESSAGE);
+      return;
+    }
+    if (data.isChangePwd === true) {
+      const typed = userName;
+      MyDialog.showAlertConfirmDialog(context, data.isChangePwdReason ?? '', () => {
+        void MyRouter.push(context, <ChangePwdPage userName={typed} />);
+      });
+      return;
+    }
+    showToast('登录成功');
+    void AccountUtil.setAccount(data);
+    void MyRouter.pushReplacement(context, <MainPage />);
+  };
+
+  return (
+    <>
+      <AppBar title="用户登录" showBack={false} />
+      <div className="orv-shell-body">
+        <div className="orv-shell-form">
+          <div style={{ display: 'flex', justifyContent: 'center', padding: '50px 0' }}>
+            <img src={assetUrl('images/logo_l.png')} width={120} alt="" />
+          </div>
+          <IconField label="请输入用户名" icon={<UserOutline />} value={userName} onChange={setUserName} error={errors.userName} name="userName" />
+          <IconField
+            label="请输入密码"
+            icon={<LockOutline />}
+            value={password}
+            onChange={setPassword}
+            obscure={!passwordVisible}
+            enterKeyHint="go"
+            onSubmit={() => void _login()}
+            error={errors.password}
+            name="password"
+            suffix={<VisibilityToggle visible={passwordVisible} onToggle={() => setPasswordVisible((v) => !v)} />}
+          />
+          {captchaReply && (
+            <div className="orv-captcha-row">
+              <div style={{ flex: 1, minWidth: 0 }}>
+                <IconField label="请输入验证码" icon={<PhoneFill />} value={captcha} onChange={setCaptcha} error={errors.captcha} name="captcha" />
+              </div>
+              <CaptchaPicture reply={captchaReply} onTap={() => void _getVerificationCode()} />
+            </div>
+          )}
+          <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+            <DomainChangeButton />
+          </div>
+          <div style={{ marginTop: 16 }}>
+            <PrimaryButton onPress={() => void _login()}>登录</PrimaryButton>
+          </div>
+          <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+            <button type="button" className="orv-link-btn" onClick={() => void MyRouter.push(context, <ValidUserPage />)}>
+              忘记密码
+            </button>
+          </div>
+        </div>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,59 @@
+import { useState } from 'react';
+import { LockOutline } from 'antd-mobile-icons';
+import { RequestAPI } from '../request/http_api';
+import { MyRouter, useBuildContext } from '../utils/router';
+import { showToast } from '../utils/toast';
+import { AppBar } from '../view/app_bar';
+import { IconField, PrimaryButton, VisibilityToggle } from './shell_widgets';
+
+/** Forgotten password, step two: the new password for the phone the first step confirmed. */
+export function SetPasswordPage({ phone }: { phone: string }) {
+  const context = useBuildContext();
+  const [newPwd, setNewPwd] = useState('');
+  const [visible, setVisible] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const _submit = async () => {
+    if (newPwd === '') {
+      setError('请输入新密码');
+      return;
+    }
+    setError(null);
+    const reply = await RequestAPI.instance.postForBaseEntity(
+      'openapi/hqa/sysuser/setNewPwd',
+      { phone, orgType: '4', newPwd },
+      { buildContext: context },
+    );
+    if (reply.code !== 0) {
+      showToast(reply.errMsg ?? '');
+      return;
+    }
+    MyRouter.pop(context);
+    showToast('密码设置成功');
+  };
+
+  return (
+    <>
+      <AppBar title="设置新密码" />
+      <div className="orv-shell-body">
+        <div className="orv-shell-form">
+          <IconField
+            label="请输入新密码"
+            icon={<LockOutline />}
+            value={newPwd}
+            onChange={setNewPwd}
+            obscure={!visible}
+            error={error}
+            name="newPwd"
+            suffix={<VisibilityToggle visible={visible} onToggle={() => setVisible((v) => !v)} />}
+          />
+          <div style={{ marginTop: 16 }}>
+            <PrimaryButton onPress={() => void _submit()} radius={0}>
+              提交
+            </PrimaryButton>
+          </div>
+        </div>
+      </div>
+    </>
+  );
+}

@@ -6,12 +6,12 @@ import { setPlatform } from '../../../src/platform';
 import type { PermissionStatus } from '../../../src/platform/types';
 import { ErrorBoundary, globalErrorRule, installGlobalErrorRule } from '../../../src/global_error';
 import { requestPermissions, PERMISSION_DENIED_MESSAGE } from '../../../src/app';
-import { createLocalPlatform, type LocalPlatform } from './local_platform';
+import { createFakePlatform, type FakePlatform } from '../../support/fake_platform';
 
-let plat: LocalPlatform;
+let plat: FakePlatform;
 
 beforeEach(() => {
-  plat = createLocalPlatform();
+  plat = createFakePlatform();
   setPlatform(plat);
 });
 afterEach(() => cleanup());
@@ -85,10 +85,10 @@ describe('start-up permissions', () => {
     ['restricted and undetermined', ['restricted', 'undetermined', 'granted'], false, ['camera', 'storage', 'photos']],
     ['photos denied after a restricted camera', ['restricted', 'granted', 'denied'], true, ['camera', 'storage', 'photos']],
   ])('%s', async (_name, [camera, storage, photos], toast, asked) => {
-    plat.permissionStatus = { camera, storage, photos };
+    plat.permissionStatuses = { camera, storage, photos };
     await requestPermissions();
-    expect(plat.calls).toEqual(['request:camera,storage,photos']);
-    expect(plat.statusAsked).toEqual(asked);
+    expect(plat.permissionRequests).toEqual([['camera', 'storage', 'photos']]);
+    expect(plat.statusQueries).toEqual(asked);
     expect(plat.toasts).toEqual(toast ? [PERMISSION_DENIED_MESSAGE] : []);
   });
 });

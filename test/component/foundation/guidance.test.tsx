@@ -9,9 +9,9 @@ import {
   type GuidanceWidget,
 } from '../../../src/mixins/guidance_widget_mixin';
 import { MyRouter, NavigatorState, RootNavigator, RouteObserver, dialogRoute, pageRoute, routeObserver } from '../../../src/utils/router';
-import { createLocalPlatform, type LocalPlatform } from './local_platform';
+import { createFakePlatform, type FakePlatform } from '../../support/fake_platform';
 
-let plat: LocalPlatform;
+let plat: FakePlatform;
 let nav: NavigatorState;
 let host: GuidanceWidget;
 
@@ -24,7 +24,7 @@ const hint = () => screen.queryByText('手指下拉，可刷新单据列表');
 const reply = () => act(() => host.showOnceGuidanceWidget());
 
 beforeEach(() => {
-  plat = createLocalPlatform();
+  plat = createFakePlatform();
   setPlatform(plat);
 });
 afterEach(() => cleanup());

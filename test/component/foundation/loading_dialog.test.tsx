@@ -4,16 +4,16 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { setPlatform } from '../../../src/platform';
 import { LoadingDialog } from '../../../src/utils/loading_dialog';
 import { MyRouter, NavigatorState, RootNavigator, pageRoute, type BuildContext } from '../../../src/utils/router';
-import { createLocalPlatform, type LocalPlatform } from './local_platform';
+import { createFakePlatform, type FakePlatform } from '../../support/fake_platform';
 
-let plat: LocalPlatform;
+let plat: FakePlatform;
 let nav: NavigatorState;
 let page: BuildContext;
 
 const kinds = () => nav.history.map((r) => r.options.name ?? r.kind);
 
 beforeEach(() => {
-  plat = createLocalPlatform();
+  plat = createFakePlatform();
   setPlatform(plat);
   nav = new NavigatorState();
   MyRouter.navigatorKey.currentState = nav;

@@ -15,9 +15,9 @@ import {
   useWillPop,
   type AppRoute,
 } from '../../../src/utils/router';
-import { createLocalPlatform, type LocalPlatform } from './local_platform';
+import { createFakePlatform, type FakePlatform } from '../../support/fake_platform';
 
-let plat: LocalPlatform;
+let plat: FakePlatform;
 let nav: NavigatorState;
 let observer: RouteObserver;
 
@@ -35,7 +35,7 @@ function names(): string[] {
 }
 
 beforeEach(() => {
-  plat = createLocalPlatform();
+  plat = createFakePlatform();
   setPlatform(plat);
   observer = new RouteObserver();
   nav = new NavigatorState({ observers: [observer] });
@@ -161,7 +161,13 @@ describe('back key', () => {
     expect(names()).toEqual(['home']);
   });
 
+  it('leaves the app when back is pressed on the first route', async () => {
+    await act(async () => plat.pressBack());
+    expect(plat.systemUiCalls).toContain('exitApp');
+  });
+
   it('keeps one browser history entry per route above the first on the web', async () => {
+    plat.runtime = 'web';
     const before = window.history.length;
     act(() => {
       void MyRouter.push(null, pageRoute(<p>a</p>, { name: 'a' }));

@@ -9,11 +9,11 @@ import { RoundCheckBox } from '../../../src/pages/my/round_check_box';
 import { AudioUtil } from '../../../src/utils/audio_util';
 import { MathUtil } from '../../../src/utils/math_util';
 import { eventBus, PdaScanEvent } from '../../../src/utils/event_bus';
-import { createLocalPlatform, type LocalPlatform } from './local_platform';
+import { createFakePlatform, type FakePlatform } from '../../support/fake_platform';
 
-let plat: LocalPlatform;
+let plat: FakePlatform;
 beforeEach(() => {
-  plat = createLocalPlatform();
+  plat = createFakePlatform();
   setPlatform(plat);
   setIsPDA(false);
 });

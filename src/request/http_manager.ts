@@ -199,13 +199,8 @@ function wrapAdapter(base: AxiosAdapter): AxiosAdapter {
 /** A sign-in screen component, pushed when the session has expired. */
 export type SignInPage = ComponentType;
 
-const defaultSignInPage = async (): Promise<SignInPage> => {
-  // Loaded on demand so the road does not depend on the page at import time.
-  const pages = import.meta.glob<{ LoginPage: SignInPage }>('../pages/login_page.tsx');
-  const load = pages['../pages/login_page.tsx'];
-  if (!load) throw new Error('sign-in screen unavailable');
-  return (await load()).LoginPage;
-};
+// Loaded on demand: the sign-in screen itself uses the road, so it is not imported up front.
+const defaultSignInPage = async (): Promise<SignInPage> => (await import('../pages/login_page')).LoginPage;
 
 let signInPage: () => Promise<SignInPage> = defaultSignInPage;
 

@@ -5,7 +5,8 @@ import { setPlatform } from '../../../src/platform';
 import { createNodePlatform } from '../../../src/platform/node';
 import { BASEURLKEY, HTTPPREFIXKEY, HttpManager } from '../../../src/request/http_manager';
 import { BaseEntity } from '../../../src/models/base_entity';
-import { MyRouter, NavigatorState, RootNavigator, type BuildContext } from '../../../src/utils/router';
+import { MyRouter, NavigatorState, RootNavigator, pageRoute, type BuildContext } from '../../../src/utils/router';
+import { LoginPage } from '../../../src/pages/login_page';
 import { LoopbackServer, ok } from './loopback';
 
 const server = new LoopbackServer();
@@ -62,5 +63,23 @@ describe('the loading dialog of a request with a context', () => {
     const request = HttpManager.instance.request('GET', 'api/x', BaseEntity);
     expect(nav.history).toHaveLength(1);
     await request;
+  });
+
+  it("a 401 removes the dialog with everything else and opens the app's sign-in screen", async () => {
+    server.respond = (req) => (req.url.startsWith('/api/hqs/app/query/homeInfo') ? { status: 401 } : ok());
+    const request = HttpManager.instance.request('GET', 'api/hqs/app/query/homeInfo', BaseEntity, { buildContext: page });
+    let failed: unknown = null;
+    request.catch((e: unknown) => (failed = e));
+    await vi.waitFor(() => expect((nav.history[0].content as { type?: unknown }).type).toBe(LoginPage));
+    const signIn = nav.history[0];
+    expect(nav.history).toHaveLength(1);
+    expect(failed).toBeNull();
+
+    nav.pushReplacement(pageRoute(<p>main</p>, { name: 'main' }));
+    await vi.waitFor(() => expect(failed).not.toBeNull());
+    expect((failed as Error).message).toBe('会话超时，请重新登录');
+    expect(signIn.isActive).toBe(false);
+    expect(nav.history.map((r) => r.options.name)).toEqual(['main']);
+    expect(fake.toasts).toEqual(['会话超时，请重新登录']);
   });
 });

@@ -1,0 +1,367 @@
+/**
+ * The work of a bill scan page, apart from its view: the bill's lines, totals and codes, adding
+ * and deleting codes, the upload with its gate, receipt signing and refusal. The view redraws
+ * when told (`onRedraw`); a tick only redraws the code list (`onTick`).
+ *
+ * After every change on the server the page reloads the lines with the totals, then the code
+ * list, each awaited: it never patches its lists itself. Errors of the request road are not
+ * caught here: the road has shown them, the running action ends, and the error goes on.
+ */
+import { BillDetailCodesData } from '../../../models/bill_detail_codes_entity';
+import { BillDetailData } from '../../../models/bill_detail_entity';
+import type { BillHeaderData } from '../../../models/bill_header_entity';
+import type { BillReasonData } from '../../../models/bill_reason_entity';
+import { BillAPI } from '../../../request/bill_api';
+import { MultiAddScanCodePage } from '../../multi_add_scancode_page';
+import { ScannerView } from '../../../scanner_view/scanner_view';
+import { AccountUtil } from '../../../utils/account_util';
+import { AudioUtil } from '../../../utils/audio_util';
+import { LoadingDialog } from '../../../utils/loading_dialog';
+import { MyDialog } from '../../../utils/my_dialog';
+import { MyRouter, type BuildContext } from '../../../utils/router';
+import { normalizeScanCode } from '../../../utils/scan_code_util';
+import { showToast } from '../../../utils/toast';
+import type { BillScanKind } from './bill_scan_kind';
+import { UploadRequestIds, uploadGateDecision } from './bill_upload';
+import { MyDialogContent, MyDialogController, RefusalReasonBody, SeniorPasswordBody, type TypedText } from './receipt_signing';
+
+export const DELETE_SUCCESS_TEXT = '扫码删除成功';
+export const UPLOAD_SUCCESS_TEXT = '上传成功';
+export const NOTHING_TICKED_TEXT = '未选择任何项，无法删除！';
+export const CONFIRM_DELETE_TEXT = '确认要删除选中的数据吗？';
+export const SIGN_SUCCESS_TEXT = '签收成功';
+export const REMARK_MISSING_TEXT = '请填写备注';
+export const SENIOR_PWD_EMPTY_TEXT = '高级密码不能为空';
+export const REFUSAL_SUCCESS_TEXT = '拒绝签收成功';
+
+/** Tab indexes: what a PDA scan does depends on the tab shown when it arrived. */
+export const BILL_TAB = 0;
+export const CODES_TAB = 1;
+
+function sum(lines: readonly BillDetailData[], pick: (line: BillDetailData) => number | null): number {
+  let total = 0;
+  for (const line of lines) total += pick(line) ?? 0;
+  return total;
+}
+
+export class BillDetailPageState {
+  details: BillDetailData[] = [];
+  codes: BillDetailCodesData[] = [];
+  reasons: BillReasonData[] = [];
+  expectTotal = 0;
+  scanTotal = 0;
+  tabIndex = BILL_TAB;
+  readonly signDialogController = new MyDialogController();
+
+  /** Set by the view: redraw everything, or only the code list after a tick. */
+  onRedraw: () => void = () => {};
+  onTick: () => void = () => {};
+
+  private uploading = false;
+  private refusing = false;
+  private readonly requestIds: UploadRequestIds;
+
+  constructor(
+    readonly kind: BillScanKind,
+    readonly bill: BillHeaderData,
+    readonly context: BuildContext,
+    requestIds: UploadRequestIds = new UploadRequestIds(),
+  ) {
+    this.requestIds = requestIds;
+  }
+
+  private get billId(): string {
+    return this.bill.id ?? '';
+  }
+
+  private get options() {
+    return { buildContext: this.context };
+  }
+
+  /** The loads after the first frame, one after the other. */
+  async start(): Promise<void> {
+    await this._fetchDetail();
+    await this._fetchDataList();
+    if (this.kind.scan.loadReasons) await this._getBillReasonList();
+  }
+
+  setTab(index: number): void {
+    if (this.tabIndex === index) return;
+    this.tabIndex = index;
+    this.onRedraw();
+  }
+
+  // ---- loads ----------------------------------------------------------------------------
+
+  async _fetchDetail(): Promise<void> {
+    const reply = await this.kind.scan.ops.getDetails({ billId: this.billId }, this.options);
+    if (reply.code !== 0) {
+      showToast(reply.errMsg ?? '');
+      return;
+    }
+    this.details = reply.data ?? [];
+    this.expectTotal = sum(this.details, (l) => l.expectQtyPcs);
+    this.scanTotal = sum(this.details, (l) => l.scanQtyPcs);
+    this.onRedraw();
+  }
+
+  async _fetchDataList(): Promise<void> {
+    const reply = await this.kind.scan.ops.getDataList({ billId: this.billId }, this.options);
+    if (reply.code !== 0) {
+      showToast(reply.errMsg ?? '');
+      return;
+    }
+    this.codes = reply.data ?? [];
+    this.onRedraw();
+  }
+
+  private async reload(): Promise<void> {
+    await this._fetchDetail();
+    await this._fetchDataList();
+  }
+
+  async _getBillReasonList(): Promise<void> {
+    const reply = await BillAPI.instance.getBillReasonList({ billTypeId: this.kind.billType }, this.options);
+    if (reply.code !== 0) {
+      showToast(reply.errMsg === null || reply.errMsg === undefined ? '' : String(reply.errMsg));
+      return;
+    }
+    this.reasons = reply.data ?? [];
+  }
+
+  // ---- codes in and out -----------------------------------------------------------------
+
+  /** The PDA hook; `tab` is the tab that was shown when the code arrived. */
+  handlePdaScanResult = (text: string, tab: number = this.tabIndex): Promise<void> => {
+    const code = normalizeScanCode(text);
+    return tab === BILL_TAB ? this.scanAdd(code) : this.deleteCodes(code);
+  };
+
+  async scanAdd(code: string): Promise<void> {
+    const account = await AccountUtil.getAccount();
+    const reply = await this.kind.scan.ops.checkScanCode(
+      { billId: this.billId, scanCode: code, billTypeId: this.kind.billType, orgId: account.orgId },
+      this.options,
+    );
+    if (reply.code !== 0) {
+      showToast(reply.errMsg ?? '');
+      return;
+    }
+    await this.reload();
+  }
+
+  /** "手输条码" (PDA): an empty text does nothing. */
+  manualInput(): void {
+    MyDialog.showInputFiledDialog(this.context, (text) => {
+      if (text === '') return;
+      return this.scanAdd(normalizeScanCode(text));
+    });
+  }
+
+  /** "扫码添加" (phone): batch camera entry; reloads when at least one code went in. */
+  async multiScanAdd(): Promise<void> {
+    const account = await AccountUtil.getAccount();
+    const params = { billId: this.billId, billTypeId: this.kind.billType, orgId: account.orgId ?? '' };
+    const added = await MyRouter.push<boolean>(this.context, <MultiAddScanCodePage params={params} />);
+    if (added === true) await this.reload();
+  }
+
+  /** "扫码删除" (phone): one camera code is deleted from the bill. */
+  scanDelete(): Promise<void> {
+    return ScannerView.getScanResult(this.context, (text) => this.deleteCodes(normalizeScanCode(text)));
+  }
+
+  async deleteCodes(codes: string): Promise<void> {
+    if (codes === '') return;
+    const reply = await this.kind.scan.ops.bulkDeleteData({ billId: this.billId, codes }, this.options);
+    if (reply.code !== 0) {
+      void AudioUtil.playError();
+      showToast(reply.errMsg ?? '');
+      return;
+    }
+    void AudioUtil.playSuccess();
+    showToast(DELETE_SUCCESS_TEXT);
+    await this.reload();
+  }
+
+  /** A tap on a code row: flips its tick, kept in the record itself. */
+  toggleCode(record: BillDetailCodesData): void {
+    record.isSelected = !record.isSelected;
+    this.onTick();
+  }
+
+  /** "删除": the ticked codes, in list order, after a confirmation. */
+  _deleteCodes(): void {
+    const ticked = this.codes.filter((c) => c.isSelected === true);
+    if (ticked.length === 0) {
+      MyDialog.showAlertConfirmDialog(this.context, NOTHING_TICKED_TEXT, () => {});
+      return;
+    }
+    const joined = ticked.map((c) => c.scanCode ?? '').join(',');
+    MyDialog.showAlertDialog(this.context, CONFIRM_DELETE_TEXT, () => this.deleteCodes(joined));
+  }
+
+  // ---- upload ---------------------------------------------------------------------------
+
+  /** "上传": the kind's gate, then the upload. Nothing happens while an upload is under way. */
+  uploadTapped(): void {
+    if (this.uploading) return;
+    const decision = uploadGateDecision({
+      codesCount: this.codes.length,
+      scanTotal: this.scanTotal,
+      expectTotal: this.expectTotal,
+      gate: this.kind.scan.uploadGate,
+    });
+    switch (decision.kind) {
+      case 'alert':
+        MyDialog.showAlertConfirmDialog(this.context, decision.msg, () => {});
+        return;
+      case 'confirm':
+        MyDialog.showAlertDialog(this.context, decision.msg, () => this.upload());
+        return;
+      case 'seniorPassword':
+        this._seniorPassword();
+        return;
+    }
+  }
+
+  async upload(): Promise<void> {
+    if (this.uploading) return;
+    this.uploading = true;
+    let reply;
+    try {
+      const requestId = this.requestIds.next();
+      reply = await this.kind.scan.ops.submit(
+        { billId: this.billId, requestId, finishScan: true, terminalType: 'PDA' },
+        this.options,
+      );
+    } finally {
+      this.uploading = false;
+    }
+    // A reply settles the attempt; only an upload the road raised on keeps its id for a retry.
+    this.requestIds.replied();
+    if (reply.code !== 0) {
+      showToast(reply.errMsg ?? '');
+      return;
+    }
+    showToast(UPLOAD_SUCCESS_TEXT);
+    if (this.kind.scan.afterUpload === 'close') this.closePage(undefined);
+  }
+
+  // ---- senior password ------------------------------------------------------------------
+
+  _seniorPassword(): void {
+    const holder: TypedText = { text: '' };
+    MyDialog.showAlertCustomDialog(this.context, <SeniorPasswordBody holder={holder} />, () => {
+      if (holder.text === '') {
+        showToast(SENIOR_PWD_EMPTY_TEXT);
+        return;
+      }
+      return this._submitPassword(holder.text);
+    });
+  }
+
+  async _submitPassword(password: string): Promise<void> {
+    const reply = await BillAPI.instance.checkSeniorPwd({ id: 'seniorpwd', password }, this.options);
+    if (reply.code !== 0) {
+      showToast(reply.errMsg ?? '');
+      return;
+    }
+    await this.upload();
+  }
+
+  // ---- signing --------------------------------------------------------------------------
+
+  _selectSignType(): void {
+    MyDialog.showAlertSignInDialog(this.context, {
+      msg: '请选择签收方式',
+      sureBtnTitle: '一键签收',
+      callbackSure: () => this._confirmReceived('', ''),
+      cancelBtnTitle: '异常签收',
+      callbackCancel: () => this.abnormalSign(),
+    });
+  }
+
+  private abnormalSign(): void {
+    const controller = this.signDialogController;
+    void MyDialog.showCustomDialog(this.context, {
+      customBody: (
+        <MyDialogContent
+          reasons={this.reasons}
+          controller={controller}
+          labelSize={this.kind.scan.signing?.reasonLabelSize ?? 14}
+        />
+      ),
+      tapSureBtnCloseDialog: false,
+      sureBtnCallback: () => {
+        const { reason, remark } = controller.getResult();
+        if (remark === '') {
+          showToast(REMARK_MISSING_TEXT);
+          return;
+        }
+        return this._confirmReceived(reason, remark);
+      },
+    });
+  }
+
+  async _confirmReceived(reason: string, remark: string): Promise<void> {
+    const reply = await BillAPI.instance.confirmReceived(
+      { billId: this.billId, billReason: reason, terminalType: 'PDA', receiveRemark: remark },
+      this.options,
+    );
+    if (reply.code !== 0) {
+      showToast(reply.errMsg ?? '');
+      return;
+    }
+    showToast(SIGN_SUCCESS_TEXT);
+    if (remark !== '') {
+      const dialog = this.signDialogController.route;
+      if (dialog?.isActive) MyRouter.removeRoute(dialog, true);
+    }
+    this.closePage(true);
+  }
+
+  // ---- refusal --------------------------------------------------------------------------
+
+  /** "拒签": asks for the reason; does nothing while a refusal is with the server. */
+  rejectSign(): void {
+    if (this.refusing) return;
+    const holder: TypedText = { text: '' };
+    void MyDialog.showCustomDialog(this.context, {
+      title: '拒收原因',
+      customBody: <RefusalReasonBody holder={holder} />,
+      sureBtnCallback: () => this.refuse(holder.text),
+    });
+  }
+
+  private async refuse(reason: string): Promise<void> {
+    if (this.refusing) return;
+    this.refusing = true;
+    // The refusal operation takes no context, so the page covers itself while it runs.
+    const loading = new LoadingDialog();
+    loading.showLoadingDialog(this.context);
+    let reply;
+    try {
+      reply = await BillAPI.instance.refusedReceived({ billId: this.billId, billReason: reason });
+    } finally {
+      await loading.dismissLoadingDialog();
+      this.refusing = false;
+    }
+    if (reply.code !== 0) {
+      showToast(reply.errMsg ?? '');
+      return;
+    }
+    showToast(REFUSAL_SUCCESS_TEXT);
+    this.closePage(undefined);
+  }
+
+  // ---- leaving --------------------------------------------------------------------------
+
+  /** Closes this page (not whatever is on top), unless it has already gone. */
+  private closePage(result: boolean | undefined): void {
+    const route = this.context;
+    if (!route.isActive) return;
+    if (route.isCurrent) MyRouter.pop(route, result);
+    else MyRouter.removeRoute(route, result);
+  }
+}

@@ -1,0 +1,71 @@
+/**
+ * The upload rules of the bill scan pages, apart from any view: which dialog "上传" leads to,
+ * and which "requestId" an upload carries.
+ */
+import { v1 as uuidv1 } from 'uuid';
+
+/**
+ * How a kind guards its upload once the bill holds codes:
+ * - 'equalOrSeniorPwd': equal totals ask for a confirmation, unequal ones for the senior password;
+ * - 'notOver': a scanned total above the expected one is refused, anything else asks;
+ * - 'anyWithCodes': always asks.
+ */
+export type UploadGate = 'equalOrSeniorPwd' | 'notOver' | 'anyWithCodes';
+
+export const NO_CODES_TEXT = '未扫描任何编码，无法上传！';
+export const CONFIRM_UPLOAD_TEXT = '是否确定提交单据?';
+export const OVER_PLAN_TEXT = '上传数量大于计划数量，请核对！';
+
+export type UploadGateDecision =
+  /** Only "确定", which just closes the dialog; nothing is sent. */
+  | { kind: 'alert'; msg: string }
+  /** "取消" / "确定"; "确定" uploads. */
+  | { kind: 'confirm'; msg: string }
+  /** The senior password dialog; an accepted password uploads without another question. */
+  | { kind: 'seniorPassword' };
+
+export interface UploadGateInput {
+  /** Number of codes in the loaded code list. */
+  codesCount: number;
+  /** Sum of the lines' scanned pieces. */
+  scanTotal: number;
+  /** Sum of the lines' expected pieces. */
+  expectTotal: number;
+  gate: UploadGate;
+}
+
+/** The totals compared are the lines' sums, never the number of codes. */
+export function uploadGateDecision({ codesCount, scanTotal, expectTotal, gate }: UploadGateInput): UploadGateDecision {
+  if (codesCount === 0) return { kind: 'alert', msg: NO_CODES_TEXT };
+  switch (gate) {
+    case 'equalOrSeniorPwd':
+      return expectTotal === scanTotal ? { kind: 'confirm', msg: CONFIRM_UPLOAD_TEXT } : { kind: 'seniorPassword' };
+    case 'notOver':
+      return scanTotal > expectTotal ? { kind: 'alert', msg: OVER_PLAN_TEXT } : { kind: 'confirm', msg: CONFIRM_UPLOAD_TEXT };
+    case 'anyWithCodes':
+      return { kind: 'confirm', msg: CONFIRM_UPLOAD_TEXT };
+  }
+}
+
+/**
+ * Hands out the "requestId" of each upload. An upload that got no reply (transport failure,
+ * time-out: the road raised) may still have been taken by the server, so the next attempt
+ * sends the same id and the server can answer it as the one it already has. Any upload that
+ * got a reply, whatever its code, is settled: the next one starts with a fresh id.
+ */
+export class UploadRequestIds {
+  private pending: string | null = null;
+
+  constructor(private readonly create: () => string = () => uuidv1()) {}
+
+  /** The id for the attempt about to start. */
+  next(): string {
+    this.pending ??= this.create();
+    return this.pending;
+  }
+
+  /** The attempt got a reply from the server (success or refusal). */
+  replied(): void {
+    this.pending = null;
+  }
+}

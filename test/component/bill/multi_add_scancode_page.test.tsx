@@ -6,9 +6,9 @@ import { BaseEntity } from '../../../src/models/base_entity';
 import { BillAPI } from '../../../src/request/bill_api';
 import { MultiAddScanCodePage } from '../../../src/pages/multi_add_scancode_page';
 import { MyRouter, NavigatorState, RootNavigator, pageRoute, type AppRoute } from '../../../src/utils/router';
-import { createLocalPlatform, type LocalPlatform } from '../foundation/local_platform';
+import { createFakePlatform, type FakePlatform } from '../../support/fake_platform';
 
-let plat: LocalPlatform;
+let plat: FakePlatform;
 let nav: NavigatorState;
 /** The camera's result handler, as the page's scanner installed it. */
 let camera: ((code: string) => Promise<string | void>) | null;
@@ -25,7 +25,7 @@ function deferred(): { promise: Promise<BaseEntity>; resolve: (r: BaseEntity) =>
 }
 
 beforeEach(() => {
-  plat = createLocalPlatform('android');
+  plat = createFakePlatform({ device: { os: 'android' } });
   camera = null;
   const session: CameraScannerSession = {
     setResultHandler: (h) => void (camera = h),

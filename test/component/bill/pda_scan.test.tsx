@@ -8,7 +8,7 @@ import { eventBus, PdaScanEvent } from '../../../src/utils/event_bus';
 import { LoadingDialog } from '../../../src/utils/loading_dialog';
 import { MyDialog } from '../../../src/utils/my_dialog';
 import { MyRouter, NavigatorState, RootNavigator, pageRoute, type AppRoute } from '../../../src/utils/router';
-import { createLocalPlatform } from '../foundation/local_platform';
+import { createFakePlatform } from '../../support/fake_platform';
 
 type Tab = 'add' | 'delete';
 
@@ -40,7 +40,7 @@ function openHost(): void {
 }
 
 beforeEach(() => {
-  setPlatform(createLocalPlatform('android'));
+  setPlatform(createFakePlatform({ device: { os: 'android' } }));
   setIsPDA(true);
   state.tab = 'add';
   state.received = [];

@@ -1,0 +1,186 @@
+/**
+ * The description of one bill kind: everything in which the kinds' list, scan, history and
+ * history detail pages differ. The four generic pages read nothing kind-specific from anywhere
+ * else, so a new kind is a new description (plus, at most, one of the feature blocks below),
+ * never a copied page.
+ */
+import type { BillDetailData } from '../../../models/bill_detail_entity';
+import type { BillHeaderData } from '../../../models/bill_header_entity';
+import type { BillHistoryData } from '../../../models/bill_history_entity';
+import { textForm } from '../../../generated/json/base/json_text';
+import type { RequestParams } from '../../../request/http_manager';
+import type { BillScanKind } from './bill_scan_kind';
+
+/** What every open-bill record of a list offers (`BillHeaderData`, and the stock-take record). */
+export interface BillListRecord {
+  id: string | null;
+  code: string | null;
+  billStatus: number | null;
+}
+
+/** The question of the begin-scan confirmation, alone or after the bill's lines. */
+export const CONFIRM_QUESTION = '确定对该单据进行操作';
+
+/** The list operation of `BillAPI` that loads a kind's open bills. */
+export type ListOp = 'getScannableHeaders' | 'getScannableHeadersByCreateOrgId' | 'getInventoryHeader';
+/** The `BillAPI` operation that begins a bill's scan. */
+export type BeginOp = 'beginScan' | 'inventoryBeginScan';
+/** The `BillAPI` operation of a history page. */
+export type HistoryOp = 'findHeaderList' | 'findHeaderListByCreateOrgId' | 'findStHeaderList';
+/** The `BillAPI` operation that loads a finished bill's lines. */
+export type DetailOp = 'getDetails' | 'getInventoryDetails';
+
+/** One labelled line of text taken from a record's field. */
+export interface TextRow<R> {
+  /** Shown before the value, e.g. "单据号：". */
+  label: string;
+  field: keyof R & string;
+}
+
+/** Bill creation on the list page ("新建"). The strategies are kept for the kinds that create bills. */
+export type BillCreation =
+  /** One or two store pickers, then `createBill` with the picked stores. */
+  | { strategy: 'storePicker'; pickerTitles: readonly string[]; sameStoreCheck: boolean; sendCreateOrgId: boolean; awaitScanPage: boolean }
+  /** A return-reason picker, then `createBill` with "inOut". */
+  | { strategy: 'reasonPicker' }
+  /** `createBill` without a picker. */
+  | { strategy: 'plain' };
+
+/** The list page of a kind. */
+export interface BillListDescription<R extends BillListRecord> {
+  op: ListOp;
+  beginOp: BeginOp;
+  /** Hint of the search field. */
+  searchHint: string;
+  /** The text lines at the left of a cell, top to bottom. */
+  cellRows: readonly TextRow<R>[];
+  /** Whether a tap on a bill in this status begins its scan on the server first. */
+  shouldBeginScan(status: number | null): boolean;
+  /** The bill's lines of the confirmation asked when the tap did not begin the scan. */
+  confirmLines: readonly TextRow<R>[];
+  /** The match of a submitted search. */
+  submitMatch(record: R, text: string): boolean;
+  /** The match that narrows a reload by the field's text (some kinds match less than on submit). */
+  reloadMatch(record: R, text: string): boolean;
+  /** Whether the one-time pull-down hint shows. */
+  hasHint: boolean;
+  /** Tick boxes and the "删除" button, with the size of the tick box. */
+  deletable: false | { boxWidth: number; boxHeight?: number };
+  /** The "新建" strategy; null: the kind creates no bills. */
+  creation: BillCreation | null;
+  /** Mends a successful reply's records before they are shown. */
+  prepareReply?(records: R[]): void;
+}
+
+/** One value of a history card or detail header: a label and its field's text. */
+export interface HistoryCell<H> {
+  label: string;
+  field: keyof H & string;
+  /** Only the first ten characters (a date out of a date and time). */
+  slice10?: boolean;
+  /** Colour of the value; the normal text colour when absent. */
+  color?: string;
+}
+
+/** One row of a history card or detail header: a left pair and, at the far right, another one or the sign status. */
+export interface HistoryRow<H> {
+  left: HistoryCell<H>;
+  right?: HistoryCell<H> | 'signStatus';
+  /** A thin rule above the row. */
+  ruleAbove?: boolean;
+}
+
+/** One column of the history detail page's line table. */
+export interface DetailColumn {
+  head: string;
+  flex: number;
+  value(line: BillDetailData): string;
+  /** At most two lines, cut with an ellipsis, with a thin rule to the right (the product name). */
+  clamp?: boolean;
+}
+
+/** The history and history detail pages of a kind. */
+export interface BillHistoryDescription<H> {
+  title: string;
+  op: HistoryOp;
+  /** The account's "orgId" ("" when none), or the bare key. */
+  orgId: 'account' | 'none';
+  /** Whether "page" and "pageSize" are built as numbers or texts (the same on the wire). */
+  pageParams: 'int' | 'text';
+  /** Whether a successful reply ends the pull-down indicator itself. */
+  finishRefreshOnSuccess: boolean;
+  /** Width of the label column. */
+  labelWidth: number;
+  cardRows: readonly HistoryRow<H>[];
+  detailTitle: string;
+  detailOp: DetailOp;
+  detailHeaderRows: readonly HistoryRow<H>[];
+  detailColumns: readonly DetailColumn[];
+  /** 'striped': rows 50 high, alternating white and light grey; 'divided': white, content height, vertical rules. */
+  detailRowStyle: 'striped' | 'divided';
+}
+
+/**
+ * One bill kind. `billType` is the bill type code (also the home grid's module code) and
+ * `scan` the scan page's part (see `BillScanKind`).
+ */
+export interface BillKind<R extends BillListRecord = BillHeaderData, H = BillHistoryData> extends BillScanKind {
+  /** List page title, also the home grid title. */
+  title: string;
+  list: BillListDescription<R>;
+  history: BillHistoryDescription<H>;
+}
+
+// ---- helpers the descriptions and pages share -----------------------------------------------
+
+/** A field's value as display text: absent as "", texts as they are, other JSON values in their text form. */
+export function fieldText(record: object, field: string): string {
+  const value = (record as Record<string, unknown>)[field];
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : textForm(value);
+}
+
+/** A predicate: the text is a plain, case-sensitive substring of one of the fields. */
+export function matchAny<R extends object>(...fields: readonly (keyof R & string)[]): (record: R, text: string) => boolean {
+  return (record, text) => fields.some((f) => fieldText(record, f).includes(text));
+}
+
+/** The message of the begin-scan confirmation. */
+export function confirmMessage<R extends BillListRecord>(list: BillListDescription<R>, bill: R, begun: boolean): string {
+  if (begun) return CONFIRM_QUESTION;
+  return [...list.confirmLines.map((row) => row.label + fieldText(bill, row.field)), CONFIRM_QUESTION].join('\n');
+}
+
+/** The parameters of the open-bill request, in wire order. */
+export function openBillsParams(kind: { billType: string; list: { op: ListOp } }, orgId: string | null): RequestParams {
+  if (kind.list.op === 'getInventoryHeader') return { orgId };
+  return { billTypeId: kind.billType, orgId, includeScanningBill: true };
+}
+
+/** The parameters of a history request, in wire order. */
+export function historyParams(
+  kind: { billType: string; history: { op: HistoryOp; orgId: 'account' | 'none'; pageParams: 'int' | 'text' } },
+  accountOrgId: string | null,
+  pageSize: number,
+  page: number,
+): RequestParams {
+  const h = kind.history;
+  const orgId = h.orgId === 'account' ? (accountOrgId ?? '') : null;
+  const size = h.pageParams === 'int' ? pageSize : String(pageSize);
+  const pageValue = h.pageParams === 'int' ? page : String(page);
+  if (h.op === 'findStHeaderList') return { orgId, pageSize: size, page: pageValue };
+  return { billTypeId: kind.billType, orgId, pageSize: size, page: pageValue };
+}
+
+/** The value text of a history cell. */
+export function historyCellText<H extends object>(record: H, cell: HistoryCell<H>): string {
+  const text = fieldText(record, cell.field);
+  return cell.slice10 ? text.slice(0, 10) : text;
+}
+
+/** The sign status of a finished bill: its text and colour. */
+export function signStatus(receiveStatus: string | null | undefined): { text: string; color: string } {
+  if (receiveStatus === 'Y') return { text: '正常签收', color: '#4CAF50' };
+  if (receiveStatus === 'E') return { text: '异常签收', color: '#ED4014' };
+  return { text: '未签收', color: 'rgba(0,0,0,0.54)' };
+}

@@ -85,27 +85,30 @@ export function textForm(value: unknown): string {
 // Reader
 
 /**
- * A number in value position whose kind or digits `JSON.parse` would lose: a
+ * Numbers in value position whose kind or digits `JSON.parse` would lose: a
  * fraction or exponent (integral reals such as 2.0 would come back as
- * integers), 16 or more digits (integers beyond the safe range) or -0. The
- * pattern may also hit inside strings; each hit is checked, and a false
- * alarm only costs the slower exact parse.
+ * integers), 16 or more digits (integers beyond the safe range) or -0. Text
+ * without white space after ':', ',' or '[' (what servers send) is searched
+ * with the cheaper compact pattern. Either may also hit inside strings; each
+ * hit is checked, and a false alarm only costs the slower exact parse.
  */
-const NUMBER_CANDIDATE = /[:,[][ \t\n\r]*(?:-?\d+[.eE]|-?\d{16}|-0(?![\d.eE]))/g;
+const SPACED = /[:,[][ \t\n\r]/;
+const COMPACT_CANDIDATE = /[:,[](?:-0(?![\d.eE])|[\d-]\d*(?:[.eE]|\d{15}))/g;
+const SPACED_CANDIDATE = /[:,[][ \t\n\r]*(?:-?\d+[.eE]|-?\d{16}|-0(?![\d.eE]))/g;
 
 function needsExactParse(text: string): boolean {
-  NUMBER_CANDIDATE.lastIndex = 0;
-  for (let m = NUMBER_CANDIDATE.exec(text); m !== null; m = NUMBER_CANDIDATE.exec(text)) {
+  const candidate = SPACED.test(text) ? SPACED_CANDIDATE : COMPACT_CANDIDATE;
+  candidate.lastIndex = 0;
+  for (let m = candidate.exec(text); m !== null; m = candidate.exec(text)) {
     let start = m.index + 1;
     while (start < text.length && isWhite(text.charCodeAt(start))) start++;
     let end = start;
     while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
-    const literal = text.slice(start, end);
-    if (isLossyLiteral(literal)) {
-      NUMBER_CANDIDATE.lastIndex = 0;
+    if (isLossyLiteral(text.slice(start, end))) {
+      candidate.lastIndex = 0;
       return true;
     }
-    NUMBER_CANDIDATE.lastIndex = Math.max(end, m.index + 1);
+    candidate.lastIndex = Math.max(end, m.index + 1);
   }
   return false;
 }

@@ -1,0 +1,29 @@
+/** Reply mapping: a large scanned-codes reply from text to entity, against bare JSON.parse. */
+import type { BenchCase } from './support/harness';
+import { billDetailCodesReplyText } from './fixtures/bill_detail_codes_reply';
+import { parseJsonText } from '../src/generated/json/base/json_text';
+import { JsonConvert } from '../src/generated/json/base/json_convert_content';
+import { BillDetailCodesEntity } from '../src/models/bill_detail_codes_entity';
+
+const CODES = 20_000;
+
+function mappingCase(name: string, integralReals: boolean, goal?: number): BenchCase {
+  let text = '';
+  return {
+    name: `${name}: BillDetailCodesEntity reply of ${CODES.toLocaleString('en')} codes`,
+    setup: () => {
+      text = billDetailCodesReplyText(CODES, { integralReals });
+      const reply = JsonConvert.fromJsonAsT(BillDetailCodesEntity, parseJsonText(text));
+      if (reply.data?.length !== CODES || reply.data[CODES - 1]!.id === null) throw new Error('the fixture did not map');
+    },
+    baseline: { label: 'JSON.parse', run: () => JSON.parse(text) },
+    candidate: { label: 'parseJsonText + fromJsonAsT', run: () => JsonConvert.fromJsonAsT(BillDetailCodesEntity, parseJsonText(text)) },
+    goal,
+  };
+}
+
+export const cases: BenchCase[] = [
+  mappingCase('text to entity', false, 2.5),
+  // No goal: shows what a reply with integral reals (1.0) costs on the exact reader.
+  mappingCase('text to entity, integral reals in every code', true),
+];

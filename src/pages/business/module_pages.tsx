@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { ModulePlaceholderPage } from './module_placeholder_page';
+import { ImportHeaderPage } from './import/import_header_page';
+import { TransferImportHeaderPage } from './transfer_import/ti_header_page';
 
 export interface ModuleEntry {
   /** The module code of the server's module list (a bill kind's code is its bill type code). */
@@ -19,11 +21,11 @@ const placeholder = (title: string) => () => <ModulePlaceholderPage title={title
  * entry's page. A module that gets its screens replaces its `page` here.
  */
 export const MODULE_TABLE: readonly ModuleEntry[] = [
-  { code: 'DealerFromRDCIn', title: '入库', page: placeholder('入库') },
+  { code: 'DealerFromRDCIn', title: '入库', page: () => <ImportHeaderPage /> },
   { code: 'DealerToStoreOut', title: '出库', page: placeholder('出库') },
   { code: 'DealerToStoreOtherOut', title: '其他发货', page: placeholder('其他发货') },
   { code: 'DealerToDealerOut', title: '调拨出库', page: placeholder('调拨出库') },
-  { code: 'DealerToDealerIn', title: '调拨入库', page: placeholder('调拨入库') },
+  { code: 'DealerToDealerIn', title: '调拨入库', page: () => <TransferImportHeaderPage /> },
   { code: 'DealerFromStoreIn', title: '门店退货', page: placeholder('门店退货') },
   { code: 'STBill', title: '盘点', page: placeholder('盘点') },
   { code: 'StoreToStoreOut', title: '门店调货', page: placeholder('门店调货') },

@@ -1,0 +1,97 @@
+/**
+ * The bill history detail page of every bill kind: the finished bill's header, taken from the
+ * history record as it was tapped, and its product lines from the server.
+ */
+import { useEffect, useReducer, useRef, useState } from 'react';
+import type { BillDetailData } from '../../../models/bill_detail_entity';
+import type { BillHistoryData } from '../../../models/bill_history_entity';
+import { BillAPI } from '../../../request/bill_api';
+import { useBuildContext, type BuildContext } from '../../../utils/router';
+import { showToast } from '../../../utils/toast';
+import { AppBar } from '../../../view/app_bar';
+import { HistoryRows } from './bill_history_rows';
+import type { BillKind } from './bill_kind';
+import './bill_pages.css';
+
+export class BillHistoryDetailPageState {
+  detailList: BillDetailData[] = [];
+  onRedraw: () => void = () => {};
+
+  constructor(
+    readonly kind: BillKind,
+    readonly historyData: BillHistoryData,
+    private readonly context: BuildContext,
+  ) {}
+
+  async _fetchDetail(): Promise<void> {
+    const reply = await BillAPI.instance[this.kind.history.detailOp]({ billId: this.historyData.id }, { buildContext: this.context });
+    if (reply.code !== 0) {
+      showToast(reply.errMsg ?? '');
+      return;
+    }
+    this.detailList = reply.data ?? [];
+    this.onRedraw();
+  }
+}
+
+export function BillHistoryDetailPage({ kind, historyData }: { kind: BillKind; historyData: BillHistoryData }) {
+  const context = useBuildContext();
+  const [state] = useState(() => new BillHistoryDetailPageState(kind, historyData, context));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(true);
+  state.onRedraw = () => {
+    if (mounted.current) redraw();
+  };
+
+  const started = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    if (!started.current) {
+      started.current = true;
+      void state._fetchDetail();
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [state]);
+
+  const { history } = kind;
+  const striped = history.detailRowStyle === 'striped';
+  return (
+    <>
+      <AppBar title={history.detailTitle} />
+      <div className="orv-history-detail">
+        <div className="orv-history-detail-header" data-testid="history-detail-header">
+          <HistoryRows rows={history.detailHeaderRows} record={historyData} labelWidth={history.labelWidth} />
+        </div>
+        <div className="orv-history-detail-table">
+          <div className="orv-history-detail-row orv-history-detail-head">
+            {history.detailColumns.map((column) => (
+              <span key={column.head} className="orv-history-detail-cell" style={{ flex: column.flex }}>
+                {column.head}
+              </span>
+            ))}
+          </div>
+          {state.detailList.map((line, i) => (
+            <div
+              key={i}
+              data-testid="history-detail-line"
+              className={striped ? 'orv-history-detail-row orv-history-striped' : 'orv-history-detail-row orv-history-divided'}
+              style={striped ? { background: i % 2 === 1 ? '#F5F5F5' : '#FFFFFF' } : undefined}
+            >
+              {history.detailColumns.map((column) => (
+                <span
+                  key={column.head}
+                  className={column.clamp ? 'orv-history-detail-cell orv-history-name' : 'orv-history-detail-cell'}
+                  style={{ flex: column.flex }}
+                >
+                  {column.clamp ? <span className="orv-history-clamp">{column.value(line)}</span> : column.value(line)}
+                </span>
+              ))}
+            </div>
+          ))}
+        </div>
+      </div>
+    </>
+  );
+}

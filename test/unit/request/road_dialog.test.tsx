@@ -72,7 +72,8 @@ describe('the loading dialog of a request with a context', () => {
     request.catch((e: unknown) => (failed = e));
     await vi.waitFor(() => expect((nav.history[0].content as { type?: unknown }).type).toBe(LoginPage));
     const signIn = nav.history[0];
-    expect(nav.history).toHaveLength(1);
+    // The sign-in screen may already be fetching its captcha under its own loading dialog.
+    expect(nav.history.filter((r) => (r.options.name ?? r.kind) !== 'loading')).toEqual([signIn]);
     expect(failed).toBeNull();
 
     nav.pushReplacement(pageRoute(<p>main</p>, { name: 'main' }));

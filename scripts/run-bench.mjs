@@ -65,6 +65,22 @@ function report(where, results) {
   }
 }
 
+function reportScenarios(results) {
+  for (const r of results) {
+    console.log(`  ${'node'.padEnd(9)}${r.name}`);
+    for (const f of r.figures) {
+      let verdict = '';
+      if (typeof f.limit === 'number') {
+        const ok = f.value <= f.limit;
+        if (!ok) missed++;
+        verdict = `  goal ≤ ${f.limit}${f.unit} ${ok ? 'met' : 'MISSED'}`;
+      }
+      const value = Number.isInteger(f.value) ? String(f.value) : f.value.toFixed(2);
+      console.log(`  ${''.padEnd(9)}${f.label}: ${value}${f.unit}${verdict}`);
+    }
+  }
+}
+
 function runInNode(file) {
   const res = spawnSync(process.execPath, ['--import', 'tsx', join(BENCH_DIR, 'support', 'node_entry.ts'), file], {
     cwd: ROOT,
@@ -76,7 +92,8 @@ function runInNode(file) {
     process.stderr.write(res.stderr ?? '');
     throw new Error(`${relative(ROOT, file)} failed in Node`);
   }
-  return JSON.parse(line.slice('BENCH_RESULTS '.length));
+  const scenarios = (res.stdout ?? '').split('\n').find((l) => l.startsWith('BENCH_SCENARIOS '));
+  return { results: JSON.parse(line.slice('BENCH_RESULTS '.length)), scenarios: scenarios ? JSON.parse(scenarios.slice('BENCH_SCENARIOS '.length)) : [] };
 }
 
 async function bundleForBrowser(file) {
@@ -122,7 +139,11 @@ async function main() {
   try {
     for (const file of files) {
       console.log(relative(ROOT, file));
-      report('node', runInNode(file));
+      const inNode = runInNode(file);
+      report('node', inNode.results);
+      reportScenarios(inNode.scenarios);
+      // Scenario files drive a browser of their own from Node.
+      if (inNode.results.length === 0 && inNode.scenarios.length > 0) continue;
       if (!browser) {
         console.log('  chromium skipped: no Chromium found (set CHROMIUM_PATH)');
         continue;

@@ -87,3 +87,32 @@ export function measureCase(c: BenchCase): BenchResult {
 export function measureAll(cases: readonly BenchCase[]): BenchResult[] {
   return cases.map(measureCase);
 }
+
+/**
+ * An end-to-end measurement that cannot be a pair of timed functions (a page in a throttled
+ * browser, a burst of scans against a server): it runs once, in Node, and reports figures.
+ * A file with scenarios sets `browser = false`; its scenarios drive a browser themselves.
+ */
+export interface BenchFigure {
+  label: string;
+  value: number;
+  unit: string;
+  /** The highest acceptable value, when the figure is a speed goal. */
+  limit?: number;
+}
+
+export interface BenchScenario {
+  name: string;
+  run: () => Promise<BenchFigure[]>;
+}
+
+export interface BenchScenarioResult {
+  name: string;
+  figures: BenchFigure[];
+}
+
+export async function runScenarios(scenarios: readonly BenchScenario[]): Promise<BenchScenarioResult[]> {
+  const out: BenchScenarioResult[] = [];
+  for (const s of scenarios) out.push({ name: s.name, figures: await s.run() });
+  return out;
+}

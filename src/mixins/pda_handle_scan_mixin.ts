@@ -3,18 +3,16 @@
  * shares. In PDA mode the host listens to `PdaScanEvent`s for as long as it is mounted and
  * gets each code only while its own route is the top route of the navigator.
  *
- * A code that arrives while nothing but loading dialogs stand above the host (its own
- * requests running) is held and handed over, in arrival order, as soon as the host is on
- * top again: during fast scanning those codes would otherwise vanish without a sign. A code
- * that arrives under a dialog the user has to answer, or under another page, is dropped.
+ * A code that arrives while nothing but the host's own loading dialogs stand above it (its
+ * requests running) is held and handed over, in arrival order, as soon as the host is on top
+ * again: during fast scanning those codes would otherwise vanish without a sign. A code that
+ * arrives under a dialog the user has to answer, or under another page, is dropped.
  */
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { isPDA } from '../config/project_config';
 import { eventBus, PdaScanEvent } from '../utils/event_bus';
+import { isLoadingDialogOf } from '../utils/loading_dialog';
 import { useBuildContext, type AppRoute } from '../utils/router';
-
-/** Route name under which `LoadingDialog` pushes its busy dialog. */
-const LOADING_ROUTE_NAME = 'loading';
 
 /**
  * The host's hook. `action` is what `captureAction` returned when the code arrived, so that
@@ -23,11 +21,7 @@ const LOADING_ROUTE_NAME = 'loading';
  */
 export type PdaScanHandler<A> = (text: string, action: A) => unknown;
 
-function isLoadingDialogRoute(route: AppRoute): boolean {
-  return route.kind === 'dialog' && route.options.name === LOADING_ROUTE_NAME;
-}
-
-/** True when `host` is on its navigator's stack and only loading dialogs stand above it. */
+/** True when `host` is on its navigator's stack and only its own loading dialogs stand above it. */
 function onlyLoadingAbove(host: AppRoute): boolean {
   const nav = host.navigator;
   if (!host.isActive || !nav) return false;
@@ -35,7 +29,7 @@ function onlyLoadingAbove(host: AppRoute): boolean {
   const index = stack.indexOf(host);
   if (index < 0) return false;
   const above = stack.slice(index + 1);
-  return above.length > 0 && above.every(isLoadingDialogRoute);
+  return above.length > 0 && above.every((route) => isLoadingDialogOf(route, host));
 }
 
 /** Calls the host without letting a throwing hook break the navigator or the event bus. */
@@ -73,13 +67,14 @@ export function usePdaHandleScan<A = undefined>(handlePdaScanResult: PdaScanHand
       stopWatching = null;
     };
 
+    // A held code was scanned while the host was only busy, so it is handed over once the host
+    // is on top again, also when a dialog or page came and went in between; it is lost only
+    // with the host itself.
     const onStackChanged = () => {
       if (route.isCurrent) {
         unwatch();
         for (const scan of held.splice(0)) deliver(handlerRef.current, scan.text, scan.action);
-      } else if (!onlyLoadingAbove(route)) {
-        // Something the user has to deal with came over the host: what was held is dropped,
-        // as a code scanned at that moment would be.
+      } else if (!route.isActive) {
         held.length = 0;
         unwatch();
       }

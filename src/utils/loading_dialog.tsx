@@ -5,6 +5,17 @@ import './loading_dialog.css';
 
 export const DEFAULT_LOADING_TEXT = '请稍等';
 
+/** Route name of the busy dialog; other code recognises it through `isLoadingDialogOf`. */
+export const LOADING_DIALOG_ROUTE_NAME = 'loading';
+
+/** The page each busy dialog was shown over (null: shown without a page context). */
+const dialogOwners = new WeakMap<AppRoute, BuildContext | null>();
+
+/** True when `route` is a busy dialog shown over `owner`'s page, by a request made with that page's context. */
+export function isLoadingDialogOf(route: AppRoute, owner: BuildContext): boolean {
+  return route.options.name === LOADING_DIALOG_ROUTE_NAME && dialogOwners.get(route) === owner;
+}
+
 function LoadingDialogContent({ text, onBuilt }: { text: string; onBuilt: (context: BuildContext) => void }) {
   const context = useBuildContext();
   // The hand-over happens once, on the first build; later renders leave it alone.
@@ -38,7 +49,7 @@ export class LoadingDialog {
   showLoadingDialog(context: BuildContext | null | undefined, text: string = DEFAULT_LOADING_TEXT): void {
     if (this.route) return;
     const route = dialogRoute(<LoadingDialogContent text={text} onBuilt={(c) => this.handOver(c)} />, {
-      name: 'loading',
+      name: LOADING_DIALOG_ROUTE_NAME,
       barrierColor: 'rgba(0,0,0,0.3)',
       barrierDismissible: false,
       barrierLabel: text,
@@ -46,6 +57,7 @@ export class LoadingDialog {
       onWillPop: () => false,
     });
     this.route = route;
+    dialogOwners.set(route, context ?? null);
     // A route that leaves the stack before its first build (or is never pushed
     // because the page has gone) must not keep the dismissal waiting.
     void route.popped.then(() => this.wake());

@@ -114,16 +114,29 @@ describe('PDA scan routing', () => {
     expect(state.received.at(-1)).toEqual(['D', 'add']);
   });
 
-  it('drops held scans when a dialog the user must answer comes over the loading dialog', async () => {
+  it('keeps held scans while a dialog the user must answer comes over the loading dialog, and delivers them once it is answered', async () => {
     openHost();
     const loading = new LoadingDialog();
     act(() => loading.showLoadingDialog(host));
     await scan('A');
     act(() => MyDialog.showAlertConfirmDialog(host, '未扫描任何编码，无法上传！'));
     await act(() => loading.dismissLoadingDialog());
+    // Scanned under the dialog: dropped; the held one is not yet handed over.
+    await scan('B');
+    expect(state.received).toEqual([]);
     act(() => fireEvent.click(screen.getByText('确定')));
     await scan();
     expect(nav.topRoute).toBe(host);
+    expect(state.received).toEqual([['A', 'add']]);
+  });
+
+  it('drops scans under a loading dialog that is not the host’s own', async () => {
+    openHost();
+    const foreign = new LoadingDialog();
+    act(() => foreign.showLoadingDialog(null));
+    await scan('A');
+    await act(() => foreign.dismissLoadingDialog());
+    await scan();
     expect(state.received).toEqual([]);
   });
 

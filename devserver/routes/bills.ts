@@ -9,7 +9,7 @@
  */
 import type { ParamList } from '../params';
 import { fail, ok, type Envelope, type Router, type RouteRequest } from '../router';
-import { DEMO_ORG_ID } from '../fixtures';
+import { BILL_MODULE_CODES, DEMO_ORG_ID } from '../fixtures';
 import type { DevState } from '../state';
 import {
   BILL_REASONS,
@@ -34,18 +34,13 @@ export interface BillRequestContext {
   sessionId: string;
 }
 
-export const BILL_KINDS = [
-  'DealerFromRDCIn',
-  'DealerToDealerIn',
-  'DealerToStoreOut',
-  'DealerToStoreOtherOut',
-  'DealerToDealerOut',
-  'StoreToStoreOut',
-  'DealerFromStoreIn',
-  'DealerFromConsumerIn',
-  'DealerToConsumerOut',
-  'STBill',
-] as const;
+/** The ten bill kinds: the bill modules of the module list. */
+export const BILL_KINDS = BILL_MODULE_CODES;
+
+/** Kinds served by the ordinary (not the stock-take) list and history endpoints. */
+function isOrdinaryKind(kind: string): boolean {
+  return kind !== 'STBill' && (BILL_KINDS as readonly string[]).includes(kind);
+}
 
 const STATUS_NAMES: Record<number, string> = { 1: '创建中', 2: '待扫描', 3: '扫描中', 4: '处理中', 5: '已完成', 6: '已取消', 7: '重扫中', 9: '重扫中', 99: '未知' };
 /** Statuses in which a bill is still open: listed, scannable once begun, deletable. */
@@ -458,7 +453,7 @@ export class BillArea {
 
   getScannableHeaders(p: ParamList, ctx: BillRequestContext, byCreator = false): Envelope {
     const kind = text(p, 'billTypeId');
-    if (!BILL_KINDS.includes(kind as (typeof BILL_KINDS)[number]) || kind === 'STBill') return fail('单据类型不存在');
+    if (!isOrdinaryKind(kind)) return fail('单据类型不存在');
     const org = this.orgOf(p, 'orgId', ctx);
     if (typeof org !== 'string') return org;
     const includeScanning = text(p, 'includeScanningBill') === 'true';
@@ -541,13 +536,13 @@ export class BillArea {
     if (bill.submitRequests.has(requestId)) return ok(null, '上传成功');
     if (!this.canScan(bill)) return this.statusRefusal(bill, '上传');
     if (bill.codes.length === 0) return fail('单据未扫描任何编码，不能上传');
+    // The password request names no bill: a grant is good for the session's next upload only,
+    // so it is used up here whether this bill needs it or not and never reaches another bill.
+    const grant = this.grants.get(ctx.sessionId);
+    this.grants.delete(ctx.sessionId);
+    const granted = grant !== undefined && this.clock() - grant.at <= BILL_SETTINGS.seniorGrantMs;
     const t = this.totals(bill);
-    if (RECEIPT_KINDS.has(bill.billTypeId) && t.expect !== t.scan) {
-      const grant = this.grants.get(ctx.sessionId);
-      if (!grant || this.clock() - grant.at > BILL_SETTINGS.seniorGrantMs) return fail('收货数量与应收数不符，请输入高级密码');
-      // The grant was given for this upload; it does not carry over to the next bill.
-      this.grants.delete(ctx.sessionId);
-    }
+    if (RECEIPT_KINDS.has(bill.billTypeId) && t.expect !== t.scan && !granted) return fail('收货数量与应收数不符，请输入高级密码');
     const courierCode = text(p, 'courierCode');
     if (bill.billTypeId === 'DealerToConsumerOut' && courierCode !== '') bill.attr3 = courierCode;
     bill.submitRequests.add(requestId);
@@ -792,7 +787,7 @@ export class BillArea {
 
   findHeaderList(p: ParamList, ctx: BillRequestContext, byCreator = false): Envelope {
     const kind = text(p, 'billTypeId');
-    if (!BILL_KINDS.includes(kind as (typeof BILL_KINDS)[number]) || kind === 'STBill') return fail('单据类型不存在');
+    if (!isOrdinaryKind(kind)) return fail('单据类型不存在');
     const org = this.orgOf(p, 'orgId', ctx);
     if (typeof org !== 'string') return org;
     const rows = [...this.bills.values()].filter(

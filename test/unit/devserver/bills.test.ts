@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ORG_ID, OTHER_DEALER_ORG_ID, OTHER_DEALER_USER_NAME } from '../../../devserver/fixtures';
-import { BILL_SETTINGS, STORES, boxCode, boxPieceCode, loosePieceCode } from '../../../devserver/fixtures/bills';
+import { BILL_SETTINGS, STORES, billCodePrefix, boxCode, boxPieceCode, loosePieceCode } from '../../../devserver/fixtures/bills';
 import { BILL_ENDPOINTS, BILL_KINDS } from '../../../devserver/routes/bills';
 import { AppClient, startTestServer, type TestServer } from '../../support/devserver_client';
 
@@ -179,6 +179,13 @@ describe('uploading, signing and refusing', () => {
     // The grant was used up by that upload: the next short bill is refused again.
     const next = 'DR-OPEN-02';
     expect((await submit(next, 'u4')).json.code).not.toBe(0);
+  });
+
+  it('spends a senior password on the next upload of the session, also one that did not need it', async () => {
+    const granted = await app.request('POST', '/api/hqs/billbiz/checkSeniorPwd', { id: 'seniorpwd', password: BILL_SETTINGS.seniorPassword });
+    expect(granted.json.code).toBe(0);
+    expect((await submit(`${billCodePrefix('DealerToStoreOut')}-OPEN-02`, 'g1')).json.code).toBe(0);
+    expect((await submit('RK-OPEN-02', 'g2')).json.errMsg).toBe('收货数量与应收数不符，请输入高级密码');
   });
 
   it('uploads a bill with equal totals and refuses one without codes', async () => {

@@ -3,6 +3,7 @@ import { setPlatform } from '../../../src/platform';
 import { BASEURLKEY, HTTPPREFIXKEY } from '../../../src/request/http_manager';
 import { BillAPI } from '../../../src/request/bill_api';
 import { NavigatorState, pageRoute, MyRouter, type AppRoute } from '../../../src/utils/router';
+import { LOADING_DIALOG_ROUTE_NAME } from '../../../src/utils/loading_dialog';
 import { LoopbackServer } from '../request/loopback';
 import { createFakePlatform, type FakePlatform } from '../../support/fake_platform';
 
@@ -17,7 +18,7 @@ beforeAll(async () => {
   await server.start();
   fake = createFakePlatform({ kv: { [BASEURLKEY]: server.host, [HTTPPREFIXKEY]: 'http://' } });
   setPlatform(fake);
-  const nav = new NavigatorState({ observers: [{ didPush: (route) => void (route.options.name === 'loading' && loadingPushes.push(route)) }] });
+  const nav = new NavigatorState({ observers: [{ didPush: (route) => void (route.options.name === LOADING_DIALOG_ROUTE_NAME && loadingPushes.push(route)) }] });
   MyRouter.navigatorKey.currentState = nav;
   page = pageRoute(null, { name: 'bill page' });
   void nav.push(page);

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Request } from 'playwright-core';
-import { DEMO_ORG_ID, DEMO_PASSWORD, DEMO_USER_NAME } from '../../devserver/fixtures';
+import { DEMO_ORG_ID } from '../../devserver/fixtures';
 import { startApp, type AppHarness } from './support/app';
+import { noDialog as noDialogOn, openModule as openBillModule } from './support/bill_pages';
 
 let app: AppHarness;
 
@@ -26,27 +27,9 @@ const button = (name: string) => app.page.getByRole('button', { name, exact: tru
 const top = () => app.page.locator('.orv-route:not([aria-hidden])').last();
 const cellTexts = () => app.page.locator('[data-testid=bill-cell]').allTextContents();
 const cards = () => app.page.locator('[data-testid=history-card]');
-const noDialog = () => app.page.waitForFunction(() => document.querySelectorAll('.orv-dialog').length === 0);
+const noDialog = () => noDialogOn(app);
 
-/** Signs the demo dealer in on a clean device and opens the module `code` from the home grid. */
-async function openModule(code: string, title: string): Promise<void> {
-  app.devServer.reset();
-  await app.context.clearCookies();
-  await app.open('/');
-  await app.page.evaluate(() => {
-    localStorage.clear();
-    sessionStorage.clear();
-  });
-  await app.open('/');
-  await app.waitForText('用户登录');
-  await app.page.getByLabel('请输入用户名', { exact: true }).fill(DEMO_USER_NAME);
-  await app.page.getByLabel('请输入密码', { exact: true }).fill(DEMO_PASSWORD);
-  await button('登录').click();
-  await app.page.locator(`.orv-home-cell[data-module=${code}]`).click();
-  await app.page.locator('.orv-app-bar-title', { hasText: title }).first().waitFor();
-  await app.page.locator('[data-testid=bill-cell]').first().waitFor();
-  await noDialog();
-}
+const openModule = (code: string, title: string) => openBillModule(app, code, title);
 
 /** Scrolls the history list to its end, again and again, until `done` holds (each scroll that lands loads more). */
 async function scrollUntil(done: () => Promise<boolean> | boolean): Promise<void> {

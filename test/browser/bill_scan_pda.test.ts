@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApp, type AppHarness } from './support/app';
+import { noDialog, openBillScanFixture, openModule, openScanPage, topButton, totalsAre } from './support/bill_pages';
 
 // A receiving bill on a PDA: the web platform reports an Android device by a maker on the
 // server's driver list, so the driver set-up switches PDA mode on and codes come as events.
-const FIXTURE = '/test/browser/fixtures/bill_scan.html?platform=android&maker=Urovo';
+const PDA_DEVICE = 'platform=android&maker=Urovo';
 
 let app: AppHarness;
 
@@ -14,39 +15,29 @@ afterAll(async () => {
   await app?.close();
 });
 
-beforeEach(async () => {
-  app.devServer.reset();
-  app.pageErrors.length = 0;
-  await app.open(FIXTURE);
-  await app.page.waitForFunction(() => Boolean(window.billScanFixture));
-  const { pda } = await app.page.evaluate(() => window.billScanFixture.signIn('demo', 'Demo@1234'));
-  expect(pda).toBe(true);
-});
-
 const totals = () => app.page.locator('[data-testid=bill-totals]').first().textContent();
 const visibleCodes = () => app.page.locator('.orv-bill-tabpane:not([hidden]) [data-code]').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.code));
 const popped = () => app.page.evaluate(() => [...window.billScanFixture.popped]);
-const noDialog = () => app.page.waitForFunction(() => document.querySelectorAll('.orv-dialog').length === 0);
-
-async function open(kind: 'DealerFromRDCIn' | 'DealerToDealerIn', billId: string, title: string): Promise<void> {
-  await app.page.evaluate(([k, id]) => window.billScanFixture.open(k as 'DealerFromRDCIn', id), [kind, billId]);
-  await app.waitForText(title);
-  await app.page.waitForFunction(() => document.querySelectorAll('.orv-dialog').length === 0 && document.querySelector('.orv-bill-row') !== null);
-}
+const tapButton = (title: string) => topButton(app, title).click();
 
 async function scanAndWait(code: string, expectedTotals: string): Promise<void> {
   await app.sendPdaScan(code);
-  await app.page.waitForFunction((want) => document.querySelector('[data-testid=bill-totals]')?.textContent === want, expectedTotals);
-  await noDialog();
+  await totalsAre(app, expectedTotals);
+  await noDialog(app);
 }
 
-async function tapButton(title: string): Promise<void> {
-  await app.page.locator('.orv-route:not([aria-hidden]) button', { hasText: title }).last().click();
-}
-
-describe('receiving bill on a PDA', () => {
-  it('adds on the first tab, deletes on the second, and uploads with equal totals', async () => {
-    await open('DealerFromRDCIn', 'RK-OPEN-01', '入库扫码');
+describe('receiving bill on a PDA, in the app', () => {
+  it('opens from the home grid, adds on the first tab, deletes on the second, and uploads with equal totals', async () => {
+    app.pageErrors.length = 0;
+    await openModule(app, 'DealerFromRDCIn', '入库', PDA_DEVICE);
+    await app.waitForText('手指下拉，可刷新单据列表');
+    await app.page.getByRole('button', { name: '关闭' }).click();
+    // A bill waiting to be scanned is begun, then confirmed.
+    await app.page.locator('[data-bill-id=RK-OPEN-01]').click();
+    await app.waitForText('确定对该单据进行操作');
+    await tapButton('确定');
+    await app.page.locator('.orv-app-bar-title', { hasText: '入库扫码' }).waitFor();
+    await app.page.waitForFunction(() => document.querySelectorAll('.orv-dialog').length === 0 && document.querySelector('.orv-bill-row') !== null);
     expect(await totals()).toBe('0 / 18');
     // No camera on a PDA: manual entry instead of "扫码添加".
     expect(await app.page.getByText('扫码添加').count()).toBe(0);
@@ -59,7 +50,7 @@ describe('receiving bill on a PDA', () => {
     // A refused code: the server's message, nothing changes.
     await app.sendPdaScan('1234567890');
     await app.waitForText('编码1234567890不存在');
-    await noDialog();
+    await noDialog(app);
 
     await app.page.getByRole('tab', { name: '编码明细' }).click();
     expect(await visibleCodes()).toEqual(['9901000001', '9901000002', '9902000001', '7701000001']);
@@ -71,15 +62,20 @@ describe('receiving bill on a PDA', () => {
     await app.waitForText('是否确定提交单据?');
     await tapButton('确定');
     await app.waitForText('上传成功');
-    await app.page.waitForFunction(() => window.billScanFixture.popped.length === 1);
-    expect(await popped()).toEqual(['none']);
-    // Finished bills leave the open list.
-    expect(await app.page.evaluate(() => window.billScanFixture.serverStatus('DealerFromRDCIn', 'RK-OPEN-01'))).toBeNull();
+    // Back on the list, which reloads: the finished bill has left it.
+    await app.page.locator('.orv-app-bar-title', { hasText: '入库扫码' }).waitFor({ state: 'detached' });
+    await noDialog(app);
+    await expect.poll(() => app.page.locator('[data-bill-id=RK-OPEN-01]').count()).toBe(0);
+    expect(await app.page.locator('[data-testid=bill-cell]').count()).toBe(3);
     expect(app.pageErrors).toEqual([]);
   });
+});
+
+describe('receiving bill on a PDA', () => {
+  beforeEach(() => openBillScanFixture(app, PDA_DEVICE, true));
 
   it('deletes ticked codes after the confirmation', async () => {
-    await open('DealerFromRDCIn', 'RK-OPEN-01', '入库扫码');
+    await openScanPage(app, 'DealerFromRDCIn', 'RK-OPEN-01', '入库扫码');
     for (const [code, want] of [['9901000001', '6 / 18'], ['7701000002', '7 / 18'], ['7701000003', '8 / 18']] as const) await scanAndWait(code, want);
     await app.page.getByRole('tab', { name: '编码明细' }).click();
     await app.page.getByText('7701000003').click();
@@ -87,13 +83,13 @@ describe('receiving bill on a PDA', () => {
     await tapButton('删除');
     await app.waitForText('确认要删除选中的数据吗？');
     await tapButton('确定');
-    await app.page.waitForFunction(() => document.querySelector('[data-testid=bill-totals]')?.textContent === '1 / 18');
+    await totalsAre(app, '1 / 18');
     expect(await app.page.evaluate(() => window.billScanFixture.serverCodes('RK-OPEN-01'))).toEqual(['7701000002']);
   });
 
   it('unequal totals need the senior password: a wrong one is refused, the right one uploads', async () => {
     // Half scanned: 7 of 14 pieces.
-    await open('DealerFromRDCIn', 'RK-OPEN-02', '入库扫码');
+    await openScanPage(app, 'DealerFromRDCIn', 'RK-OPEN-02', '入库扫码');
     expect(await totals()).toBe('7 / 14');
     for (const [password, message] of [['123456', '高级密码错误'], ['888888', '上传成功']]) {
       await tapButton('上传');
@@ -103,9 +99,10 @@ describe('receiving bill on a PDA', () => {
       expect(await app.page.locator('.orv-senior-pwd-field input').getAttribute('type')).toBe('password');
       await tapButton('确定');
       await app.waitForText(message);
-      await noDialog();
+      await noDialog(app);
     }
     await app.page.waitForFunction(() => window.billScanFixture.popped.length === 1);
+    expect(await popped()).toEqual(['none']);
     expect(await app.page.evaluate(() => window.billScanFixture.serverStatus('DealerFromRDCIn', 'RK-OPEN-02'))).toBeNull();
     expect(app.pageErrors).toEqual([]);
   });

@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApp, type AppHarness } from './support/app';
-
-// An Android phone: its maker is on no driver list, so codes come from the camera pages.
-const FIXTURE = '/test/browser/fixtures/bill_scan.html?platform=android&maker=Xiaomi';
+import { noDialog as noDialogOn, openBillScanFixture, openScanPage, topButton, totalsAre as totalsOn, type ScanKind } from './support/bill_pages';
 
 let app: AppHarness;
 
@@ -13,32 +11,16 @@ afterAll(async () => {
   await app?.close();
 });
 
-beforeEach(async () => {
-  app.devServer.reset();
-  app.pageErrors.length = 0;
-  await app.open(FIXTURE);
-  await app.page.waitForFunction(() => Boolean(window.billScanFixture));
-  const { pda } = await app.page.evaluate(() => window.billScanFixture.signIn('demo', 'Demo@1234'));
-  expect(pda).toBe(false);
-});
+// An Android phone: its maker is on no driver list, so codes come from the camera pages.
+beforeEach(() => openBillScanFixture(app, 'platform=android&maker=Xiaomi', false));
 
-const totalsAre = (want: string) =>
-  app.page.waitForFunction((w) => document.querySelector('[data-testid=bill-totals]')?.textContent === w, want);
-const noDialog = () => app.page.waitForFunction(() => document.querySelectorAll('.orv-dialog').length === 0);
+const totalsAre = (want: string) => totalsOn(app, want);
+const noDialog = () => noDialogOn(app);
 /** Waits until exactly `n` pages are drawn (closing ones included until their transition ends). */
 const pagesAre = (n: number) => app.page.waitForFunction((want) => document.querySelectorAll('.orv-page').length === want, n);
 const popped = () => app.page.evaluate(() => [...window.billScanFixture.popped]);
-
-async function open(kind: 'DealerFromRDCIn' | 'DealerToDealerIn', billId: string, title: string): Promise<void> {
-  await app.page.evaluate(([k, id]) => window.billScanFixture.open(k as 'DealerFromRDCIn', id), [kind, billId]);
-  await app.waitForText(title);
-  await app.page.waitForFunction(() => document.querySelectorAll('.orv-dialog').length === 0 && document.querySelector('.orv-bill-row') !== null);
-}
-
-/** The button of that title on the top route. */
-function button(title: string) {
-  return app.page.locator('.orv-route:not([aria-hidden]) button', { hasText: title }).last();
-}
+const open = (kind: ScanKind, billId: string, title: string) => openScanPage(app, kind, billId, title);
+const button = (title: string) => topButton(app, title);
 
 async function typeInBatchPage(code: string, toast: string): Promise<void> {
   await app.page.getByText('手动输入').click();

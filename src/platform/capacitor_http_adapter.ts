@@ -106,6 +106,7 @@ export function createCapacitorHttpAdapter(http: NativeHttp = CapacitorHttp): Ax
         cleanups.push(() => signal.removeEventListener?.('abort', onAbort));
       }
 
+      // The limit is on connecting only: a slow reply (a large bill upload) is waited for.
       const timeout = config.timeout && config.timeout > 0 ? config.timeout : undefined;
       const options: HttpOptions = {
         url: axios.getUri(config),
@@ -113,7 +114,6 @@ export function createCapacitorHttpAdapter(http: NativeHttp = CapacitorHttp): Ax
         headers: headers.toJSON(true) as Record<string, string>,
         responseType: 'text',
         connectTimeout: timeout,
-        readTimeout: timeout,
         disableRedirects: config.maxRedirects === 0,
       };
       if (hasBody) options.data = config.data;

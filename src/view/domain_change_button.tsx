@@ -70,7 +70,8 @@ function DomainChangeContent({ controller }: { controller: _DomainChangeControll
   // A stored prefix that is neither choice is still shown as it is.
   const choices = domain && !PREFIXES.includes(domain.httpPrefix as never) ? [domain.httpPrefix, ...PREFIXES] : PREFIXES;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', paddingBottom: 10 }}>
+    // The row takes the card's whole width so that the host field can fill the rest.
+    <div style={{ display: 'flex', alignItems: 'center', alignSelf: 'stretch', paddingBottom: 10 }}>
       <select
         aria-label="协议"
         value={prefix ?? ''}

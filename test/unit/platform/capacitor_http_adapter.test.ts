@@ -38,6 +38,8 @@ describe('Capacitor HTTP adapter: the request', () => {
     expect(o.data).toBeUndefined();
     expect(o.responseType).toBe('text');
     expect(o.connectTimeout).toBe(15000);
+    // Connect time-out only: no limit on waiting for the reply.
+    expect(o.readTimeout).toBeUndefined();
     expect(o.headers).toMatchObject({ 'X-Requested-With': 'XMLHttpRequest', cookie: 'talvenor_sid=abc' });
     expect(Object.keys(o.headers ?? {}).map((k) => k.toLowerCase())).not.toContain('content-type');
   });

@@ -152,7 +152,8 @@ export function HomePage() {
   const _getUserInfo = async (orgId: string | null) => {
     const reply = await RequestAPI.instance.getHomeInfo({ orgId });
     const data = reply.data;
-    if (!data) return;
+    // A reply without figures is a failed load: a return skips its prompts, a pull ends as failed.
+    if (!data) throw new Error('home figures without data');
     if (alive.current) {
       setTitle(data.orgName ?? '');
       setFigures({

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { AxiosError } from 'axios';
 import { setPlatform } from '../../../src/platform';
 import { BASEURLKEY, HTTPPREFIXKEY, setSignInPage } from '../../../src/request/http_manager';
-import { isShowDealerInfoDesc } from '../../../src/pages/business/biz_page';
+import { HomePage, isShowDealerInfoDesc } from '../../../src/pages/business/biz_page';
 import { signOut } from '../../../src/pages/my/setting_page';
 import { sanitizeHtml } from '../../../src/utils/html_sanitizer';
 import { MyRouter, NavigatorState, RootNavigator, routeObserver, type BuildContext } from '../../../src/utils/router';
@@ -111,6 +111,31 @@ describe('home prompt chain', () => {
     await isShowDealerInfoDesc(page);
     expect(seen).toEqual(['/api/proj/projDealerApp/isShowDealerInfoDesc', '/api/proj/projstoreoperatingitemsapp/unStoreOperatingTips']);
     expect(nav.history.filter((r) => !r.isPage)).toHaveLength(0);
+  });
+});
+
+describe('home tab', () => {
+  it('takes a figures reply without data as a failed load: the return that got it runs no prompts', async () => {
+    // The failed loads end in the global error rule; here nobody else is listening.
+    const swallow = () => {};
+    process.on('unhandledRejection', swallow);
+    try {
+      answers['/api/hqs/app/query/homeInfo'] = { body: { code: 0, errMsg: '', data: null } };
+      answers['/api/proj/projDealerApp/isShowDealerInfoDesc'] = { body: { code: 0, errMsg: '', data: false } };
+      answers['/api/proj/projstoreoperatingitemsapp/unStoreOperatingTips'] = { body: { code: 0, errMsg: '', data: { need: '0' } } };
+      const asked = (end: string) => seen.filter((p) => p.endsWith(end)).length;
+      act(() => void MyRouter.push(page, <HomePage />));
+      await waitFor(() => expect(asked('/unStoreOperatingTips')).toBe(1));
+      expect(screen.getByText('本月销量：0')).toBeTruthy();
+
+      act(() => void MyRouter.push(nav.history[1], <p>module</p>));
+      act(() => MyRouter.pop(nav.history[2]));
+      await waitFor(() => expect(asked('/homeInfo')).toBe(2));
+      await act(() => new Promise((r) => setTimeout(r, 20)));
+      expect(asked('/isShowDealerInfoDesc')).toBe(1);
+    } finally {
+      process.off('unhandledRejection', swallow);
+    }
   });
 });
 

@@ -9,12 +9,11 @@ import { assetUrl } from '../utils/asset_url';
 import { MyDialog } from '../utils/my_dialog';
 import { MyRouter, useBuildContext } from '../utils/router';
 import { showToast } from '../utils/toast';
-import { AppBar } from '../view/app_bar';
 import { DomainChangeButton } from '../view/domain_change_button';
 import { MainPage } from './main_page';
 import { ValidUserPage } from './valid_user_page';
 import { ChangePwdPage } from './my/change_pwd_page';
-import { IconField, PrimaryButton, VisibilityToggle } from './shell_widgets';
+import { IconField, PrimaryButton, ShellFormPage, VisibilityToggle } from './shell_widgets';
 
 export const LOGIN_PATH = 'api/hqa/syspassport/login';
 export const NO_LOGIN_RIGHT_MESSAGE = '该账户没有登录权限！';
@@ -157,47 +156,42 @@ export function LoginPage() {
   };
 
   return (
-    <>
-      <AppBar title="用户登录" showBack={false} />
-      <div className="orv-shell-body">
-        <div className="orv-shell-form">
-          <div style={{ display: 'flex', justifyContent: 'center', padding: '50px 0' }}>
-            <img src={assetUrl('images/logo_l.png')} width={120} alt="" />
-          </div>
-          <IconField label="请输入用户名" icon={<UserOutline />} value={userName} onChange={setUserName} error={errors.userName} name="userName" />
-          <IconField
-            label="请输入密码"
-            icon={<LockOutline />}
-            value={password}
-            onChange={setPassword}
-            obscure={!passwordVisible}
-            enterKeyHint="go"
-            onSubmit={() => void _login()}
-            error={errors.password}
-            name="password"
-            suffix={<VisibilityToggle visible={passwordVisible} onToggle={() => setPasswordVisible((v) => !v)} />}
-          />
-          {captchaReply && (
-            <div className="orv-captcha-row">
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <IconField label="请输入验证码" icon={<PhoneFill />} value={captcha} onChange={setCaptcha} error={errors.captcha} name="captcha" />
-              </div>
-              <CaptchaPicture reply={captchaReply} onTap={() => void _getVerificationCode()} />
-            </div>
-          )}
-          <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-            <DomainChangeButton />
-          </div>
-          <div style={{ marginTop: 16 }}>
-            <PrimaryButton onPress={() => void _login()}>登录</PrimaryButton>
-          </div>
-          <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-            <button type="button" className="orv-link-btn" onClick={() => void MyRouter.push(context, <ValidUserPage />)}>
-              忘记密码
-            </button>
-          </div>
-        </div>
+    <ShellFormPage title="用户登录" showBack={false}>
+      <div style={{ display: 'flex', justifyContent: 'center', padding: '50px 0' }}>
+        <img src={assetUrl('images/logo_l.png')} width={120} alt="" />
       </div>
-    </>
+      <IconField label="请输入用户名" icon={<UserOutline />} value={userName} onChange={setUserName} error={errors.userName} name="userName" />
+      <IconField
+        label="请输入密码"
+        icon={<LockOutline />}
+        value={password}
+        onChange={setPassword}
+        obscure={!passwordVisible}
+        enterKeyHint="go"
+        onSubmit={() => void _login()}
+        error={errors.password}
+        name="password"
+        suffix={<VisibilityToggle visible={passwordVisible} onToggle={() => setPasswordVisible((v) => !v)} />}
+      />
+      {captchaReply && (
+        <div className="orv-captcha-row">
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <IconField label="请输入验证码" icon={<PhoneFill />} value={captcha} onChange={setCaptcha} error={errors.captcha} name="captcha" />
+          </div>
+          <CaptchaPicture reply={captchaReply} onTap={() => void _getVerificationCode()} />
+        </div>
+      )}
+      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <DomainChangeButton />
+      </div>
+      <div style={{ marginTop: 16 }}>
+        <PrimaryButton onPress={() => void _login()}>登录</PrimaryButton>
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <button type="button" className="orv-link-btn" onClick={() => void MyRouter.push(context, <ValidUserPage />)}>
+          忘记密码
+        </button>
+      </div>
+    </ShellFormPage>
   );
 }

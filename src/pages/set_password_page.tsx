@@ -3,8 +3,7 @@ import { LockOutline } from 'antd-mobile-icons';
 import { RequestAPI } from '../request/http_api';
 import { MyRouter, useBuildContext } from '../utils/router';
 import { showToast } from '../utils/toast';
-import { AppBar } from '../view/app_bar';
-import { IconField, PrimaryButton, VisibilityToggle } from './shell_widgets';
+import { IconField, PrimaryButton, ShellFormPage, VisibilityToggle } from './shell_widgets';
 
 /** Forgotten password, step two: the new password for the phone the first step confirmed. */
 export function SetPasswordPage({ phone }: { phone: string }) {
@@ -33,27 +32,22 @@ export function SetPasswordPage({ phone }: { phone: string }) {
   };
 
   return (
-    <>
-      <AppBar title="设置新密码" />
-      <div className="orv-shell-body">
-        <div className="orv-shell-form">
-          <IconField
-            label="请输入新密码"
-            icon={<LockOutline />}
-            value={newPwd}
-            onChange={setNewPwd}
-            obscure={!visible}
-            error={error}
-            name="newPwd"
-            suffix={<VisibilityToggle visible={visible} onToggle={() => setVisible((v) => !v)} />}
-          />
-          <div style={{ marginTop: 16 }}>
-            <PrimaryButton onPress={() => void _submit()} radius={0}>
-              提交
-            </PrimaryButton>
-          </div>
-        </div>
+    <ShellFormPage title="设置新密码">
+      <IconField
+        label="请输入新密码"
+        icon={<LockOutline />}
+        value={newPwd}
+        onChange={setNewPwd}
+        obscure={!visible}
+        error={error}
+        name="newPwd"
+        suffix={<VisibilityToggle visible={visible} onToggle={() => setVisible((v) => !v)} />}
+      />
+      <div style={{ marginTop: 16 }}>
+        <PrimaryButton onPress={() => void _submit()} radius={0}>
+          提交
+        </PrimaryButton>
       </div>
-    </>
+    </ShellFormPage>
   );
 }

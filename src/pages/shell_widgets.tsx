@@ -1,6 +1,19 @@
 import type { HTMLAttributes, ReactNode } from 'react';
 import { assetUrl } from '../utils/asset_url';
+import { AppBar } from '../view/app_bar';
 import './shell.css';
+
+/** An account form screen: its app bar over a white, scrollable form. */
+export function ShellFormPage({ title, showBack, children }: { title: string; showBack?: boolean; children: ReactNode }) {
+  return (
+    <>
+      <AppBar title={title} showBack={showBack} />
+      <div className="orv-shell-body">
+        <div className="orv-shell-form">{children}</div>
+      </div>
+    </>
+  );
+}
 
 export interface IconFieldProps {
   /** Shown as the field's label inside the empty field. */

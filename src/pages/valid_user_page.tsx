@@ -3,9 +3,8 @@ import { MessageOutline, PhoneFill } from 'antd-mobile-icons';
 import { RequestAPI } from '../request/http_api';
 import { MyRouter, useBuildContext } from '../utils/router';
 import { showToast } from '../utils/toast';
-import { AppBar } from '../view/app_bar';
 import { SetPasswordPage } from './set_password_page';
-import { IconField, PrimaryButton } from './shell_widgets';
+import { IconField, PrimaryButton, ShellFormPage } from './shell_widgets';
 
 /** Dealer accounts only, on every forgotten-password step that names a type. */
 const DEALER_ORG_TYPE = '4';
@@ -68,41 +67,36 @@ export function ValidUserPage() {
   };
 
   return (
-    <>
-      <AppBar title="验证手机" />
-      <div className="orv-shell-body">
-        <div className="orv-shell-form">
-          <IconField
-            label="请输入手机号"
-            icon={<PhoneFill />}
-            value={phone}
-            onChange={setPhone}
-            inputMode="numeric"
-            maxLength={11}
-            counter
-            disabled={!codeNotSent}
-            name="phone"
-            suffix={
-              <button type="button" className="orv-sms-btn" disabled={!codeNotSent} onClick={() => void _validPhone()}>
-                {smsText}
-              </button>
-            }
-          />
-          <IconField
-            label="请输入验证码"
-            icon={<MessageOutline />}
-            value={validCode}
-            onChange={setValidCode}
-            inputMode="numeric"
-            name="validCode"
-          />
-          <div style={{ marginTop: 16 }}>
-            <PrimaryButton onPress={() => void _submit()} radius={0}>
-              修改密码
-            </PrimaryButton>
-          </div>
-        </div>
+    <ShellFormPage title="验证手机">
+      <IconField
+        label="请输入手机号"
+        icon={<PhoneFill />}
+        value={phone}
+        onChange={setPhone}
+        inputMode="numeric"
+        maxLength={11}
+        counter
+        disabled={!codeNotSent}
+        name="phone"
+        suffix={
+          <button type="button" className="orv-sms-btn" disabled={!codeNotSent} onClick={() => void _validPhone()}>
+            {smsText}
+          </button>
+        }
+      />
+      <IconField
+        label="请输入验证码"
+        icon={<MessageOutline />}
+        value={validCode}
+        onChange={setValidCode}
+        inputMode="numeric"
+        name="validCode"
+      />
+      <div style={{ marginTop: 16 }}>
+        <PrimaryButton onPress={() => void _submit()} radius={0}>
+          修改密码
+        </PrimaryButton>
       </div>
-    </>
+    </ShellFormPage>
   );
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { setPlatform } from '../../../src/platform';
 import {
   GUIDANCE_STORE_KEY,
@@ -8,8 +8,9 @@ import {
   useGuidanceWidgetMixin,
   type GuidanceWidget,
 } from '../../../src/mixins/guidance_widget_mixin';
-import { MyRouter, NavigatorState, RootNavigator, RouteObserver, dialogRoute, pageRoute, routeObserver } from '../../../src/utils/router';
+import { MyRouter, NavigatorState, RouteObserver, dialogRoute, pageRoute, routeObserver } from '../../../src/utils/router';
 import { createFakePlatform, type FakePlatform } from '../../support/fake_platform';
+import { mountRootNavigator } from './root_navigator';
 
 let plat: FakePlatform;
 let nav: NavigatorState;
@@ -31,9 +32,7 @@ afterEach(() => cleanup());
 
 /** Opens the list page over a home page; route events reach the hint only through `observer`. */
 async function openList(observer: RouteObserver = new RouteObserver()) {
-  nav = new NavigatorState({ observers: [observer] });
-  MyRouter.navigatorKey.currentState = nav;
-  render(<RootNavigator navigator={nav} home={<p>home</p>} />);
+  ({ nav } = mountRootNavigator({ observers: [observer] }));
   act(() => void MyRouter.push(null, pageRoute(<ListPage />, { name: 'list' })));
 }
 

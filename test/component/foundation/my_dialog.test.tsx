@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { setPlatform } from '../../../src/platform';
 import { MyDialog } from '../../../src/utils/my_dialog';
-import { MyRouter, NavigatorState, RootNavigator, pageRoute, type BuildContext } from '../../../src/utils/router';
+import { MyRouter, NavigatorState, pageRoute, type BuildContext } from '../../../src/utils/router';
 import { createFakePlatform, type FakePlatform } from '../../support/fake_platform';
+import { mountRootNavigator } from './root_navigator';
 
 let plat: FakePlatform;
 let nav: NavigatorState;
@@ -15,10 +16,7 @@ const stack = () => nav.history.map((r) => r.options.name ?? r.kind);
 beforeEach(() => {
   plat = createFakePlatform();
   setPlatform(plat);
-  nav = new NavigatorState();
-  MyRouter.navigatorKey.currentState = nav;
-  render(<RootNavigator navigator={nav} home={<p>home</p>} />);
-  page = nav.history[0];
+  ({ nav, page } = mountRootNavigator());
 });
 afterEach(() => cleanup());
 

@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { setPlatform } from '../../../src/platform';
 import {
   MyRouter,
   NavigatorState,
-  RootNavigator,
   RouteObserver,
   dialogRoute,
   pageRoute,
@@ -16,6 +15,7 @@ import {
   type AppRoute,
 } from '../../../src/utils/router';
 import { createFakePlatform, type FakePlatform } from '../../support/fake_platform';
+import { mountRootNavigator } from './root_navigator';
 
 let plat: FakePlatform;
 let nav: NavigatorState;
@@ -38,9 +38,7 @@ beforeEach(() => {
   plat = createFakePlatform();
   setPlatform(plat);
   observer = new RouteObserver();
-  nav = new NavigatorState({ observers: [observer] });
-  MyRouter.navigatorKey.currentState = nav;
-  render(<RootNavigator navigator={nav} home={<Counter name="home" />} />);
+  ({ nav } = mountRootNavigator({ observers: [observer], home: <Counter name="home" /> }));
 });
 
 afterEach(() => cleanup());

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { setPlatform } from '../../../src/platform';
 import { createNodePlatform, type NodePlatform } from '../../../src/platform/node';
 import { BASEURLKEY, HTTPPREFIXKEY, HttpManager, defaultDomain } from '../../../src/request/http_manager';
 import { DomainChangeButton, showDomainChangeDialog } from '../../../src/view/domain_change_button';
-import { MyRouter, NavigatorState, RootNavigator, pageRoute, type BuildContext } from '../../../src/utils/router';
+import { MyRouter, NavigatorState, pageRoute, type BuildContext } from '../../../src/utils/router';
+import { mountRootNavigator } from '../foundation/root_navigator';
 
 let plat: NodePlatform;
 let nav: NavigatorState;
@@ -14,10 +15,7 @@ let page: BuildContext;
 beforeEach(() => {
   plat = createNodePlatform({ device: { os: 'android' } });
   setPlatform(plat);
-  nav = new NavigatorState();
-  MyRouter.navigatorKey.currentState = nav;
-  render(<RootNavigator navigator={nav} home={<p>home</p>} />);
-  page = nav.history[0];
+  ({ nav, page } = mountRootNavigator());
 });
 afterEach(() => cleanup());
 

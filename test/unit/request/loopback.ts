@@ -1,5 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll } from 'vitest';
+import { setPlatform } from '../../../src/platform';
+import { createNodePlatform, type NodePlatform } from '../../../src/platform/node';
+import { BASEURLKEY, HTTPPREFIXKEY } from '../../../src/request/http_manager';
 
 /** One request as the loopback server received it. */
 export interface Received {
@@ -59,3 +63,21 @@ export class LoopbackServer {
 }
 
 export const ok = (data: unknown = null): Reply => ({ body: JSON.stringify({ code: 0, errMsg: '', data }) });
+
+/**
+ * For a test file of the road: a loopback server running for the file's tests
+ * and a Node platform whose stored server address points at it (set before the
+ * file's first request creates the shared client).
+ */
+export function serveOnLoopback(): { server: LoopbackServer; fake: NodePlatform } {
+  const server = new LoopbackServer();
+  const fake = createNodePlatform();
+  beforeAll(async () => {
+    await server.start();
+    fake.kv.entries.set(BASEURLKEY, server.host);
+    fake.kv.entries.set(HTTPPREFIXKEY, 'http://');
+    setPlatform(fake);
+  });
+  afterAll(() => server.stop());
+  return { server, fake };
+}

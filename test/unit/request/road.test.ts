@@ -1,29 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isAxiosError } from 'axios';
 import { setPlatform } from '../../../src/platform';
-import { createNodePlatform } from '../../../src/platform/node';
-import {
-  BASEURLKEY,
-  HTTPPREFIXKEY,
-  HttpManager,
-  JSON_CONTENT_TYPE,
-  setRequestLogEnabled,
-} from '../../../src/request/http_manager';
+import { HttpManager, JSON_CONTENT_TYPE, setRequestLogEnabled } from '../../../src/request/http_manager';
 import { BaseEntity } from '../../../src/models/base_entity';
 import { MineAPI } from '../../../src/request/mine_api';
 import { RequestAPI } from '../../../src/request/http_api';
-import { LoopbackServer, ok } from './loopback';
+import { LoopbackServer, ok, serveOnLoopback } from './loopback';
 
-const server = new LoopbackServer();
-const fake = createNodePlatform();
-
-beforeAll(async () => {
-  await server.start();
-  fake.kv.entries.set(BASEURLKEY, server.host);
-  fake.kv.entries.set(HTTPPREFIXKEY, 'http://');
-  setPlatform(fake);
-});
-afterAll(() => server.stop());
+const { server, fake } = serveOnLoopback();
 beforeEach(() => {
   server.received.length = 0;
   server.respond = () => ok();

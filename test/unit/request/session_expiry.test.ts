@@ -1,27 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
-import { setPlatform } from '../../../src/platform';
-import { createNodePlatform } from '../../../src/platform/node';
-import { BASEURLKEY, HTTPPREFIXKEY, setSignInPage } from '../../../src/request/http_manager';
+import { setSignInPage } from '../../../src/request/http_manager';
 import { RequestAPI } from '../../../src/request/http_api';
 import { MyRouter, NavigatorState, dialogRoute, pageRoute, routeObserver, type AppRoute } from '../../../src/utils/router';
-import { LoopbackServer, ok } from './loopback';
+import { ok, serveOnLoopback } from './loopback';
 
-const server = new LoopbackServer();
-const fake = createNodePlatform();
+const { server, fake } = serveOnLoopback();
 const SignIn = () => createElement('div', null, 'sign in');
 
-beforeAll(async () => {
-  await server.start();
-  fake.kv.entries.set(BASEURLKEY, server.host);
-  fake.kv.entries.set(HTTPPREFIXKEY, 'http://');
-  setPlatform(fake);
-  setSignInPage(async () => SignIn);
-});
-afterAll(() => {
-  setSignInPage(null);
-  return server.stop();
-});
+beforeAll(() => setSignInPage(async () => SignIn));
+afterAll(() => setSignInPage(null));
 
 let nav: NavigatorState;
 beforeEach(() => {

@@ -1,21 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../../../src/platform';
-import { createNodePlatform } from '../../../src/platform/node';
-import { BASEURLKEY, HTTPPREFIXKEY } from '../../../src/request/http_manager';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MineAPI } from '../../../src/request/mine_api';
 import { RequestAPI } from '../../../src/request/http_api';
-import { LoopbackServer, ok } from './loopback';
+import { ok, serveOnLoopback } from './loopback';
 
-const server = new LoopbackServer();
-const fake = createNodePlatform();
-
-beforeAll(async () => {
-  await server.start();
-  fake.kv.entries.set(BASEURLKEY, server.host);
-  fake.kv.entries.set(HTTPPREFIXKEY, 'http://');
-  setPlatform(fake);
-});
-afterAll(() => server.stop());
+const { server } = serveOnLoopback();
 beforeEach(() => {
   server.received.length = 0;
   server.respond = () => ok();

@@ -52,8 +52,11 @@ interface SentCode {
 
 export interface AccountArea extends AccountSeed {
   codes: Map<string, SentCode>;
-  /** Phones that passed the forgotten-password code check, with the deadline to set a password. */
-  verifiedPhones: Map<string, number>;
+  /**
+   * Phones that passed the forgotten-password code check: the session that passed it and the
+   * deadline to set a password. Only that session may set it; knowing the phone is not enough.
+   */
+  verifiedPhones: Map<string, { sessionId: string; deadline: number }>;
 }
 
 /** The account area's live data of one server instance (tests change versions or hints through it). */
@@ -118,7 +121,9 @@ function checkResetCode(req: RouteRequest) {
   const phone = text(req, 'phone');
   const refusal = spendCode(a, 'reset', phone, text(req, 'validCode'));
   if (refusal) return fail(refusal);
-  a.verifiedPhones.set(phone, Date.now() + VERIFIED_TTL_MS);
+  // The app always holds a session here (its sign-in screen opened one); without one there is nothing to bind to.
+  if (!req.session) return fail('请先完成手机验证');
+  a.verifiedPhones.set(phone, { sessionId: req.session.id, deadline: Date.now() + VERIFIED_TTL_MS });
   return ok(null);
 }
 
@@ -126,8 +131,8 @@ function setNewPwd(req: RouteRequest) {
   const a = area(req);
   const phone = text(req, 'phone');
   const newPwd = text(req, 'newPwd');
-  const deadline = a.verifiedPhones.get(phone);
-  if (deadline === undefined || deadline < Date.now()) return fail('请先完成手机验证');
+  const verified = a.verifiedPhones.get(phone);
+  if (!verified || verified.deadline < Date.now() || verified.sessionId !== req.session?.id) return fail('请先完成手机验证');
   if (newPwd.length < MIN_PASSWORD_LENGTH) return fail(`密码长度不能少于${MIN_PASSWORD_LENGTH}位`);
   const account = dealerAccountByPhone(req, phone, text(req, 'orgType'));
   if (!account) return fail('该手机号未注册经销商账号');

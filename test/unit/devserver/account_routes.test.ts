@@ -46,6 +46,17 @@ describe('forgotten password', () => {
     expect((await app.request('POST', 'openapi/hqa/sysuser/checkValidCode', { phone, validCode: '000000' })).json.errMsg).toBe('验证码错误');
   });
 
+  it('lets only the session that passed the code check set the new password', async () => {
+    await app.request('POST', 'openapi/hqa/sysuser/sendvalidcode', { phone });
+    expect((await app.request('POST', 'openapi/hqa/sysuser/checkValidCode', { phone, validCode: DEV_SMS_CODE })).json.code).toBe(0);
+    const other = new AppClient(server.baseUrl);
+    await other.getCodes();
+    expect((await other.request('POST', 'openapi/hqa/sysuser/setNewPwd', { phone, orgType: '4', newPwd: 'Taken@5678' })).json.code).not.toBe(0);
+    const bare = new AppClient(server.baseUrl);
+    expect((await bare.request('POST', 'openapi/hqa/sysuser/setNewPwd', { phone, orgType: '4', newPwd: 'Taken@5678' })).json.code).not.toBe(0);
+    expect((await app.request('POST', 'openapi/hqa/sysuser/setNewPwd', { phone, orgType: '4', newPwd: 'Fresh@5678' })).json.code).toBe(0);
+  });
+
   it('uses a code up after five wrong answers', async () => {
     await app.request('POST', 'openapi/hqa/sysuser/sendvalidcode', { phone });
     for (let i = 0; i < 5; i++) await app.request('POST', 'openapi/hqa/sysuser/checkValidCode', { phone, validCode: '000000' });

@@ -315,8 +315,8 @@ describe('upload, signing and refusal', () => {
     fireEvent.change(field('.orv-refusal-reason textarea'), { target: { value: '货不对\n数量少' } });
     await act(async () => fireEvent.click(screen.getByText('确定')));
     await settle();
-    expect(nav.history.at(-1)?.options.name).toBe('loading');
-    // The page state ignores the button while the request runs, whatever reaches it.
+    // No loading dialog covers the page: the page itself ignores the button while the request runs.
+    expect(nav.history.at(-1)).toBe(route);
     await act(async () => fireEvent.click(screen.getByText('拒签')));
     expect(nav.history.filter((r) => r.options.name === 'customDialog')).toHaveLength(0);
 

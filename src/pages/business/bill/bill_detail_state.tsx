@@ -16,7 +16,6 @@ import { MultiAddScanCodePage } from '../../multi_add_scancode_page';
 import { ScannerView } from '../../../scanner_view/scanner_view';
 import { AccountUtil } from '../../../utils/account_util';
 import { AudioUtil } from '../../../utils/audio_util';
-import { LoadingDialog } from '../../../utils/loading_dialog';
 import { MyDialog } from '../../../utils/my_dialog';
 import { MyRouter, type BuildContext } from '../../../utils/router';
 import { normalizeScanCode } from '../../../utils/scan_code_util';
@@ -336,15 +335,12 @@ export class BillDetailPageState {
 
   private async refuse(reason: string): Promise<void> {
     if (this.refusing) return;
+    // Sent without the loading dialog: the page stays usable meanwhile, only "拒签" waits for it.
     this.refusing = true;
-    // The refusal operation takes no context, so the page covers itself while it runs.
-    const loading = new LoadingDialog();
-    loading.showLoadingDialog(this.context);
     let reply;
     try {
       reply = await BillAPI.instance.refusedReceived({ billId: this.billId, billReason: reason });
     } finally {
-      await loading.dismissLoadingDialog();
       this.refusing = false;
     }
     if (reply.code !== 0) {

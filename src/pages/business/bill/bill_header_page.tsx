@@ -3,7 +3,7 @@
  * by pulling down and whenever the scan page closes. A tap on a bill waiting to be scanned
  * begins its scan on the server; after a confirmation the scan page opens.
  */
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Input, type InputRef } from 'antd-mobile';
 import { RightOutline, SearchOutline } from 'antd-mobile-icons';
 import { BillStatusEnum } from '../../../config/enums';
@@ -20,6 +20,7 @@ import { RefreshList, useRefreshController, type RefreshController } from '../..
 import { BillDetailPage } from './bill_detail_page';
 import { BillHistoryPage } from './bill_history_page';
 import { confirmMessage, fieldText, openBillsParams, type BillKind } from './bill_kind';
+import { usePageState } from './use_page_state';
 import './bill_pages.css';
 
 /** The page's state: the loaded and shown bills, the search and the loads. */
@@ -149,26 +150,12 @@ export function BillHeaderPage({ kind }: { kind: BillKind }) {
   const context = useBuildContext();
   const refreshController = useRefreshController();
   const guidance = useGuidanceWidgetMixin();
-  const [state] = useState(() => new BillHeaderPageState(kind, context, refreshController, guidance));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const state = usePageState(
+    () => new BillHeaderPageState(kind, context, refreshController, guidance),
+    (s) => s.start(),
+  );
   const input = useRef<InputRef>(null);
-  const mounted = useRef(true);
-  state.onRedraw = () => {
-    if (mounted.current) redraw();
-  };
   state.blurSearch = () => input.current?.blur();
-
-  const started = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    if (!started.current) {
-      started.current = true;
-      state.start();
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, [state]);
 
   const shown = state.shownBills;
   return (

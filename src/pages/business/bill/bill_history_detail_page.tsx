@@ -2,7 +2,6 @@
  * The bill history detail page of every bill kind: the finished bill's header, taken from the
  * history record as it was tapped, and its product lines from the server.
  */
-import { useEffect, useReducer, useRef, useState } from 'react';
 import type { BillDetailData } from '../../../models/bill_detail_entity';
 import type { BillHistoryData } from '../../../models/bill_history_entity';
 import { BillAPI } from '../../../request/bill_api';
@@ -11,6 +10,7 @@ import { showToast } from '../../../utils/toast';
 import { AppBar } from '../../../view/app_bar';
 import { HistoryRows } from './bill_history_rows';
 import type { BillKind } from './bill_kind';
+import { usePageState } from './use_page_state';
 import './bill_pages.css';
 
 export class BillHistoryDetailPageState {
@@ -36,24 +36,10 @@ export class BillHistoryDetailPageState {
 
 export function BillHistoryDetailPage({ kind, historyData }: { kind: BillKind; historyData: BillHistoryData }) {
   const context = useBuildContext();
-  const [state] = useState(() => new BillHistoryDetailPageState(kind, historyData, context));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(true);
-  state.onRedraw = () => {
-    if (mounted.current) redraw();
-  };
-
-  const started = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    if (!started.current) {
-      started.current = true;
-      void state._fetchDetail();
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, [state]);
+  const state = usePageState(
+    () => new BillHistoryDetailPageState(kind, historyData, context),
+    (s) => void s._fetchDetail(),
+  );
 
   const { history } = kind;
   const striped = history.detailRowStyle === 'striped';

@@ -2,7 +2,6 @@
  * The bill history page of every bill kind: the kind's finished bills, ten at a time, pulled
  * down to start again from the first page and pulled up for the next one.
  */
-import { useEffect, useReducer, useRef, useState } from 'react';
 import type { BillHistoryData } from '../../../models/bill_history_entity';
 import { BillAPI } from '../../../request/bill_api';
 import { AccountUtil } from '../../../utils/account_util';
@@ -14,6 +13,7 @@ import { RefreshList, useRefreshController, type RefreshController } from '../..
 import { BillHistoryDetailPage } from './bill_history_detail_page';
 import { historyParams, type BillKind } from './bill_kind';
 import { HistoryRows } from './bill_history_rows';
+import { usePageState } from './use_page_state';
 import './bill_pages.css';
 
 export const HISTORY_PAGE_SIZE = 10;
@@ -77,24 +77,10 @@ export class BillHistoryPageState {
 export function BillHistoryPage({ kind }: { kind: BillKind }) {
   const context = useBuildContext();
   const refreshController = useRefreshController();
-  const [state] = useState(() => new BillHistoryPageState(kind, context, refreshController));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(true);
-  state.onRedraw = () => {
-    if (mounted.current) redraw();
-  };
-
-  const started = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    if (!started.current) {
-      started.current = true;
-      void state._fetchData();
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, [state]);
+  const state = usePageState(
+    () => new BillHistoryPageState(kind, context, refreshController),
+    (s) => void s._fetchData(),
+  );
 
   const { history } = kind;
   return (

@@ -137,48 +137,34 @@ function parseModelFile(path: string): ModelFile {
   return file;
 }
 
+/** The conversion of each plain kind, applied to the present, non-null value v. */
+const CONVERSIONS: Record<Exclude<Kind['k'], 'entity' | 'entityList'>, (where: string) => string> = {
+  text: () => 'readText(v)',
+  int: (where) => `readInt(v, ${where})`,
+  real: (where) => `readReal(v, ${where})`,
+  bool: (where) => `readBool(v, ${where})`,
+  untyped: () => 'v',
+  textList: (where) => `readTextList(v, ${where})`,
+  untypedList: (where) => `readUntypedList(v, ${where})`,
+};
+
 function readerLine(cls: string, f: Field): string[] {
   const where = `'${cls}.${f.name}'`;
   const target = `data.${f.name}`;
-  let value: string;
-  switch (f.kind.k) {
-    case 'text':
-      value = 'readText(v)';
-      break;
-    case 'int':
-      value = `readInt(v, ${where})`;
-      break;
-    case 'real':
-      value = `readReal(v, ${where})`;
-      break;
-    case 'bool':
-      value = `readBool(v, ${where})`;
-      break;
-    case 'untyped':
-      value = 'v';
-      break;
-    case 'textList':
-      value = `readTextList(v, ${where})`;
-      break;
-    case 'untypedList':
-      value = `readUntypedList(v, ${where})`;
-      break;
-    case 'entity':
-      value = `${lowerFirst(f.kind.cls)}FromJson(new ${f.kind.cls}(), readObject(v, ${where}))`;
-      break;
-    case 'entityList': {
-      const c = f.kind.cls;
-      return [
-        `  v = json.${f.name};`,
-        `  if (v != null) {`,
-        `    const a = readArray(v, ${where});`,
-        `    const list = new Array<${c}>(a.length);`,
-        `    for (let i = 0; i < a.length; i++) list[i] = ${lowerFirst(c)}FromJson(new ${c}(), readElement(a[i], ${where}, i));`,
-        `    ${target} = list;`,
-        `  }`,
-      ];
-    }
+  if (f.kind.k === 'entityList') {
+    const c = f.kind.cls;
+    return [
+      `  v = json.${f.name};`,
+      `  if (v != null) {`,
+      `    const a = readArray(v, ${where});`,
+      `    const list = new Array<${c}>(a.length);`,
+      `    for (let i = 0; i < a.length; i++) list[i] = ${lowerFirst(c)}FromJson(new ${c}(), readElement(a[i], ${where}, i));`,
+      `    ${target} = list;`,
+      `  }`,
+    ];
   }
+  const value =
+    f.kind.k === 'entity' ? `${lowerFirst(f.kind.cls)}FromJson(new ${f.kind.cls}(), readObject(v, ${where}))` : CONVERSIONS[f.kind.k](where);
   return [`  v = json.${f.name};`, `  if (v != null) ${target} = ${value};`];
 }
 

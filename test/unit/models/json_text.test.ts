@@ -2,10 +2,20 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { JsonReal, parseJsonText, stringifyJsonText, textForm, type JsonValue } from '../../../src/generated/json/base/json_text';
 import { AssociatedCategoryEditPostParamEntity } from '../../../src/models/associate/associated_category_edit_post_param_entity';
+import { parse as losslessParse } from 'lossless-json';
 
 /** Parses through the exact reader: a leading integral real keeps the native parse out. */
 function parseExact(text: string): JsonValue {
   return (parseJsonText('[1.0,' + text + ']') as JsonValue[])[1]!;
+}
+
+/** The decoded values by an independent reader, to hold both of parseJsonText's roads against. */
+function parseByOracle(text: string): JsonValue {
+  return losslessParse(text, null, (literal) => {
+    const n = Number(literal);
+    if (/[.eE]/.test(literal)) return Number.isInteger(n) ? new JsonReal(n) : n;
+    return Number.isSafeInteger(n) ? n || 0 : BigInt(literal);
+  }) as JsonValue;
 }
 
 describe('parseJsonText keeps integers and reals apart', () => {
@@ -72,6 +82,35 @@ describe('parseJsonText keeps integers and reals apart', () => {
         expect(parseJsonText(compact)).toEqual(expected);
         expect(parseJsonText(pretty)).toEqual(expected);
       }),
+    );
+  });
+
+  it('reads lossy numbers anywhere in the text as an independent lossless reader does, by either road', () => {
+    const ws = fc.constantFrom('', ' ', '\n  ');
+    const number = fc.constantFrom(
+      '2.0', '-0.0', '1e3', '1E+2', '5e-0', '-0', '9007199254740993', '-12345678901234567890', '0.5', '1e-7', '7', '-3', '1234567890123456',
+    );
+    const text = fc.constantFrom('"2.0"', '":1.0"', '"a,1e5"', '"[-0"', '"12345678901234567890"', '"v1.2.3"', '"x"');
+    const { value } = fc.letrec<{ value: string }>((tie) => ({
+      value: fc.oneof(
+        { depthSize: 'small' },
+        number,
+        text,
+        fc.constantFrom('true', 'null'),
+        fc.tuple(fc.array(fc.tuple(ws, tie('value'), ws), { maxLength: 4 })).map(([items]) => '[' + items.map((p) => p.join('')).join(',') + ']'),
+        fc
+          .uniqueArray(fc.tuple(text, ws, tie('value'), ws), { maxLength: 4, selector: ([k]) => k })
+          .map((members) => '{' + members.map(([k, a, v, b]) => k + a + ':' + a + v + b).join(',') + '}'),
+      ),
+    }));
+    fc.assert(
+      fc.property(value, (t) => {
+        const doc = t.startsWith('{') || t.startsWith('[') ? t : '[' + t + ']';
+        const expected = parseByOracle(doc);
+        expect(parseJsonText(doc)).toEqual(expected);
+        expect(parseExact(doc)).toEqual(expected);
+      }),
+      { numRuns: 3000 },
     );
   });
 

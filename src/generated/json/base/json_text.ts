@@ -85,42 +85,88 @@ export function textForm(value: unknown): string {
 // Reader
 
 /**
- * Numbers in value position whose kind or digits `JSON.parse` would lose: a
- * fraction or exponent (integral reals such as 2.0 would come back as
- * integers), 16 or more digits (integers beyond the safe range) or -0. Text
- * without white space after ':', ',' or '[' (what servers send) is searched
- * with the cheaper compact pattern. Either may also hit inside strings; each
- * hit is checked, and a false alarm only costs the slower exact parse.
+ * Integral reals (2.0, 1e3, -0.0), which `JSON.parse` would turn into
+ * integers. Every real literal holds a '.' or an exponent mark (e or E before
+ * a digit or sign), so the text is searched for those two cheap marks rather
+ * than for every number; each mark is then checked to lie in a number in
+ * value position. Marks inside strings ("v1.2", hex ids) are passed over, or
+ * at worst raise a false alarm, which only costs the slower exact parse.
  */
-const SPACED = /[:,[][ \t\n\r]/;
-const COMPACT_CANDIDATE = /[:,[](?:-0(?![\d.eE])|[\d-]\d*(?:[.eE]|\d{15}))/g;
-const SPACED_CANDIDATE = /[:,[][ \t\n\r]*(?:-?\d+[.eE]|-?\d{16}|-0(?![\d.eE]))/g;
+const EXPONENT_MARK = /[eE][+\-\d]/g;
 
-function needsExactParse(text: string): boolean {
-  const candidate = SPACED.test(text) ? SPACED_CANDIDATE : COMPACT_CANDIDATE;
-  candidate.lastIndex = 0;
-  for (let m = candidate.exec(text); m !== null; m = candidate.exec(text)) {
-    let start = m.index + 1;
-    while (start < text.length && isWhite(text.charCodeAt(start))) start++;
-    let end = start;
-    while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
-    if (isLossyLiteral(text.slice(start, end))) {
-      candidate.lastIndex = 0;
+function holdsIntegralReal(text: string): boolean {
+  for (let p = text.indexOf('.'); p !== -1; ) {
+    const end = endOfRun(text, p);
+    if (isIntegralRealAt(text, p, end)) return true;
+    p = text.indexOf('.', end);
+  }
+  EXPONENT_MARK.lastIndex = 0;
+  for (let m = EXPONENT_MARK.exec(text); m !== null; m = EXPONENT_MARK.exec(text)) {
+    const end = endOfRun(text, m.index);
+    if (isIntegralRealAt(text, m.index, end)) {
+      EXPONENT_MARK.lastIndex = 0;
       return true;
     }
-    candidate.lastIndex = Math.max(end, m.index + 1);
+    // Resuming after the run keeps the search linear however long the run.
+    EXPONENT_MARK.lastIndex = end;
   }
   return false;
 }
 
-function isLossyLiteral(literal: string): boolean {
-  if (/[.eE]/.test(literal)) {
-    const n = Number(literal);
-    return Number.isInteger(n);
+function endOfRun(text: string, p: number): number {
+  let end = p + 1;
+  while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
+  return end;
+}
+
+/** Whether the run of number characters through p..end is a number in value position whose value is integral. */
+function isIntegralRealAt(text: string, p: number, end: number): boolean {
+  let start = p;
+  while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
+  let before = start - 1;
+  while (before >= 0 && isWhite(text.charCodeAt(before))) before--;
+  const c = text.charCodeAt(before);
+  if (c !== 0x3a && c !== 0x2c && c !== 0x5b) return false;
+  return Number.isInteger(Number(text.slice(start, end)));
+}
+
+/**
+ * Integers that `JSON.parse` cannot give exactly: beyond ±(2^53−1), or -0
+ * (an integer zero). These are found in the parsed value, which is cheaper
+ * than finding them in the text: every such literal parses to a number
+ * outside the safe range or to -0, and no other integer literal does.
+ * Iterative, so that deep nesting cannot exhaust the stack.
+ */
+function holdsInexactInteger(root: JsonValue): boolean {
+  const pending: object[] = [];
+  if (typeof root === 'object' && root !== null) pending.push(root);
+  while (pending.length > 0) {
+    const node = pending.pop()!;
+    if (Array.isArray(node)) {
+      for (let i = 0; i < node.length; i++) {
+        const v: unknown = node[i];
+        if (typeof v === 'number') {
+          if (isInexactInteger(v)) return true;
+        } else if (typeof v === 'object' && v !== null) {
+          pending.push(v);
+        }
+      }
+    } else {
+      for (const key in node) {
+        const v: unknown = (node as Record<string, unknown>)[key];
+        if (typeof v === 'number') {
+          if (isInexactInteger(v)) return true;
+        } else if (typeof v === 'object' && v !== null) {
+          pending.push(v);
+        }
+      }
+    }
   }
-  if (literal === '-0') return true;
-  const n = Number(literal);
-  return Number.isInteger(n) && !Number.isSafeInteger(n);
+  return false;
+}
+
+function isInexactInteger(n: number): boolean {
+  return n > Number.MAX_SAFE_INTEGER || n < -Number.MAX_SAFE_INTEGER || (n === 0 && 1 / n < 0);
 }
 
 function isWhite(c: number): boolean {
@@ -132,20 +178,23 @@ function isNumberChar(c: number): boolean {
 }
 
 /**
- * Decodes JSON text. Replies that hold no lossy number go through the native
- * `JSON.parse`, which yields the same values; the rest through the exact
- * reader below. Malformed text raises a `SyntaxError`.
+ * Decodes JSON text. Replies that hold no number whose kind or digits
+ * `JSON.parse` would lose go through the native parser, which then yields the
+ * same values; the rest through the exact reader below. Malformed text raises
+ * a `SyntaxError`.
  */
 export function parseJsonText(text: string): JsonValue {
   let i = 0;
   while (i < text.length && isWhite(text.charCodeAt(i))) i++;
   const first = text.charCodeAt(i);
-  if ((first === 0x7b || first === 0x5b) && !needsExactParse(text)) {
+  if ((first === 0x7b || first === 0x5b) && !holdsIntegralReal(text)) {
+    let native: JsonValue | undefined;
     try {
-      return JSON.parse(text) as JsonValue;
+      native = JSON.parse(text) as JsonValue;
     } catch {
       // Fall through: the exact reader reports the fault in its own words.
     }
+    if (native !== undefined && !holdsInexactInteger(native)) return native;
   }
   return new ExactReader(text).readDocument();
 }
@@ -185,13 +234,8 @@ class ExactReader {
 
   private readObject(): JsonObject {
     const obj: JsonObject = {};
-    this.pos++;
-    this.skipWhite();
-    if (this.text.charCodeAt(this.pos) === 0x7d) {
-      this.pos++;
-      return obj;
-    }
-    for (;;) {
+    if (this.enter(0x7d)) return obj;
+    do {
       if (this.text.charCodeAt(this.pos) !== 0x22) this.fail('Expected a property name, found ' + this.describe());
       const key = this.readString();
       this.skipWhite();
@@ -205,44 +249,41 @@ class ExactReader {
       } else {
         obj[key] = value;
       }
-      this.skipWhite();
-      const c = this.text.charCodeAt(this.pos);
-      if (c === 0x2c) {
-        this.pos++;
-        this.skipWhite();
-        continue;
-      }
-      if (c === 0x7d) {
-        this.pos++;
-        return obj;
-      }
-      this.fail("Expected ',' or '}' in an object, found " + this.describe());
-    }
+    } while (!this.leaveAfterMember(0x7d, 'an object'));
+    return obj;
   }
 
   private readArray(): JsonValue[] {
     const arr: JsonValue[] = [];
+    if (this.enter(0x5d)) return arr;
+    do arr.push(this.readValue());
+    while (!this.leaveAfterMember(0x5d, 'an array'));
+    return arr;
+  }
+
+  /** Steps into an object or array; true when it closes at once. */
+  private enter(close: number): boolean {
     this.pos++;
     this.skipWhite();
-    if (this.text.charCodeAt(this.pos) === 0x5d) {
+    if (this.text.charCodeAt(this.pos) !== close) return false;
+    this.pos++;
+    return true;
+  }
+
+  /** After a member: steps over a ',' (false, another member follows) or the closing bracket (true). */
+  private leaveAfterMember(close: number, where: string): boolean {
+    this.skipWhite();
+    const c = this.text.charCodeAt(this.pos);
+    if (c === 0x2c) {
       this.pos++;
-      return arr;
-    }
-    for (;;) {
-      arr.push(this.readValue());
       this.skipWhite();
-      const c = this.text.charCodeAt(this.pos);
-      if (c === 0x2c) {
-        this.pos++;
-        this.skipWhite();
-        continue;
-      }
-      if (c === 0x5d) {
-        this.pos++;
-        return arr;
-      }
-      this.fail("Expected ',' or ']' in an array, found " + this.describe());
+      return false;
     }
+    if (c === close) {
+      this.pos++;
+      return true;
+    }
+    return this.fail("Expected ',' or '" + String.fromCharCode(close) + "' in " + where + ', found ' + this.describe());
   }
 
   private readString(): string {

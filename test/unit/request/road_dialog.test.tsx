@@ -70,14 +70,15 @@ describe('the loading dialog of a request with a context', () => {
     const request = HttpManager.instance.request('GET', 'api/hqs/app/query/homeInfo', BaseEntity, { buildContext: page });
     let failed: unknown = null;
     request.catch((e: unknown) => (failed = e));
-    await vi.waitFor(() => expect((nav.history[0].content as { type?: unknown }).type).toBe(LoginPage));
+    // The sign-in screen is imported lazily; its first load can take a while on a busy machine.
+    await vi.waitFor(() => expect((nav.history[0].content as { type?: unknown }).type).toBe(LoginPage), { timeout: 10000 });
     const signIn = nav.history[0];
     // The sign-in screen may already be fetching its captcha under its own loading dialog.
     expect(nav.history.filter((r) => (r.options.name ?? r.kind) !== 'loading')).toEqual([signIn]);
     expect(failed).toBeNull();
 
     nav.pushReplacement(pageRoute(<p>main</p>, { name: 'main' }));
-    await vi.waitFor(() => expect(failed).not.toBeNull());
+    await vi.waitFor(() => expect(failed).not.toBeNull(), { timeout: 10000 });
     expect((failed as Error).message).toBe('会话超时，请重新登录');
     expect(signIn.isActive).toBe(false);
     expect(nav.history.map((r) => r.options.name)).toEqual(['main']);

@@ -4,9 +4,11 @@
  *   scroll take to reach the screen at 4× CPU throttling;
  * - a burst of 30 PDA scans 150 ms apart with 20 ms added server latency: every code recorded,
  *   in order, and the burst's wall time against the sum of the road's round trips.
+ * Both run on the production build, as a device runs the app.
  */
 import type { BenchFigure, BenchScenario } from './support/harness';
 import { billDetailCodesReplyText } from './fixtures/bill_detail_codes_reply';
+import { serveProductionBuild } from './support/production_app';
 import { startApp, type AppHarness } from '../test/browser/support/app';
 
 export const browser = false;
@@ -39,7 +41,7 @@ const pageReady = (app: AppHarness, totals: string) =>
 const largeBill: BenchScenario = {
   name: `bill of ${CODES_IN_BILL.toLocaleString('en')} codes, codes tab, 4× CPU throttling`,
   async run(): Promise<BenchFigure[]> {
-    const app = await startApp();
+    const app = await startApp({ serve: serveProductionBuild });
     try {
       const codesReply = billDetailCodesReplyText(CODES_IN_BILL);
       const detailsReply = JSON.stringify({
@@ -119,7 +121,7 @@ const BURST_GAP_MS = 150;
 const scanBurst: BenchScenario = {
   name: `burst of ${BURST} PDA scans ${BURST_GAP_MS} ms apart, server latency 20 ms`,
   async run(): Promise<BenchFigure[]> {
-    const app = await startApp({ devServer: { latencyMs: 20 } });
+    const app = await startApp({ devServer: { latencyMs: 20 }, serve: serveProductionBuild });
     try {
       await openFixture(app, 'platform=android&maker=Urovo');
       await app.page.evaluate(() => window.billScanFixture.open('DealerFromRDCIn', 'RK-OPEN-01'));
@@ -134,9 +136,16 @@ const scanBurst: BenchScenario = {
           const want = `${codes.length} / 18`;
           const t0 = performance.now();
           const arrivals: number[] = [];
-          for (const code of codes) {
+          // The scan engine's codes come as fresh tasks of their own. Sent from inside this loop's
+          // timers they would inherit the timers' nesting, and every timer the app then starts
+          // would be clamped to 4 ms, a delay no device has.
+          const engine = new MessageChannel();
+          engine.port1.onmessage = (e: MessageEvent<string>) => {
             arrivals.push(performance.now());
-            window.dispatchEvent(new CustomEvent('quorix_pda_plugin', { detail: code }));
+            window.dispatchEvent(new CustomEvent('quorix_pda_plugin', { detail: e.data }));
+          };
+          for (const code of codes) {
+            engine.port2.postMessage(code);
             await new Promise((r) => setTimeout(r, gap));
           }
           // Done when the last code's reload has reached the screen.

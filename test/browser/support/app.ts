@@ -35,6 +35,14 @@ export interface StartAppOptions {
   viewport?: { width: number; height: number };
   /** Extra Chromium switches, for example the fake camera's. */
   launchArgs?: string[];
+  /** Serves the app some other way than Vite's development server (a production build, for benchmarks). */
+  serve?: (handler: DevServerHandler) => Promise<AppOrigin>;
+}
+
+/** Where the app is served: its origin with a trailing "/", and how to stop serving it. */
+export interface AppOrigin {
+  baseUrl: string;
+  close(): Promise<void>;
 }
 
 export interface AppHarness {
@@ -68,6 +76,12 @@ function standInPlugin(handler: DevServerHandler): Plugin {
   };
 }
 
+async function viteOrigin(handler: DevServerHandler): Promise<AppOrigin> {
+  const vite = await startVite(handler);
+  const { port } = vite.httpServer!.address() as AddressInfo;
+  return { baseUrl: `http://127.0.0.1:${port}/`, close: () => vite.close() };
+}
+
 async function startVite(handler: DevServerHandler): Promise<ViteDevServer> {
   // The project config mounts a stand-in of its own; this run mounts one the tests can reach.
   const previous = process.env.ORVESSA_NO_STANDIN;
@@ -94,11 +108,10 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppHarnes
   if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH or install chromium (browser tests never download one).');
 
   const devServer = createDevServerHandler(options.devServer);
-  const vite = await startVite(devServer);
+  const origin = options.serve ? await options.serve(devServer) : await viteOrigin(devServer);
+  const { baseUrl } = origin;
   let browser: Browser | undefined;
   try {
-    const { port } = vite.httpServer!.address() as AddressInfo;
-    const baseUrl = `http://127.0.0.1:${port}/`;
     browser = await chromium.launch({
       executablePath,
       headless: true,
@@ -141,12 +154,12 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppHarnes
       },
       async close() {
         await launched.close().catch(() => {});
-        await vite.close();
+        await origin.close();
       },
     };
   } catch (error) {
     await browser?.close().catch(() => {});
-    await vite.close();
+    await origin.close();
     throw error;
   }
 }

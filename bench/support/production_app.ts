@@ -1,0 +1,101 @@
+/**
+ * The app as it ships: a production build (with the bill scan fixture page beside the app's own
+ * entry), served by a small static server on loopback with the stand-in server mounted on the
+ * same origin. The development server's module loading, request log and hot-reload client are
+ * not what a device runs, so speed figures are taken here.
+ */
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import type { DevServerHandler } from '../../devserver/handler';
+import type { AppOrigin } from '../../test/browser/support/app';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.wav': 'audio/wav',
+};
+
+let built: Promise<string> | null = null;
+
+/** Builds once per process; later callers share the output. */
+function buildOnce(): Promise<string> {
+  built ??= (async () => {
+    const outDir = mkdtempSync(path.join(tmpdir(), 'orvessa-bench-build-'));
+    process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
+    // An empty default host makes the build talk to the origin it is served from.
+    const previousHost = process.env.ORVESSA_DEFAULT_HOST;
+    process.env.ORVESSA_DEFAULT_HOST = '';
+    try {
+      await build({
+        root: ROOT,
+        configFile: path.join(ROOT, 'vite.config.ts'),
+        logLevel: 'warn',
+        build: {
+          outDir,
+          emptyOutDir: true,
+          rollupOptions: {
+            input: {
+              main: path.join(ROOT, 'index.html'),
+              billScan: path.join(ROOT, 'test/browser/fixtures/bill_scan.html'),
+            },
+          },
+        },
+      });
+    } finally {
+      if (previousHost === undefined) delete process.env.ORVESSA_DEFAULT_HOST;
+      else process.env.ORVESSA_DEFAULT_HOST = previousHost;
+    }
+    return outDir;
+  })();
+  return built;
+}
+
+/** Serves the production build with `handler` answering the server's paths. */
+export async function serveProductionBuild(handler: DevServerHandler): Promise<AppOrigin> {
+  const outDir = await buildOnce();
+  const server = createServer((req, res) => {
+    const url = req.url ?? '/';
+    if (handler.handles(url)) {
+      void handler.handle(req, res);
+      return;
+    }
+    const pathname = decodeURIComponent(new URL(url, 'http://x').pathname);
+    let file = path.join(outDir, pathname);
+    // Never outside the build.
+    if (!file.startsWith(outDir)) file = path.join(outDir, 'index.html');
+    try {
+      if (statSync(file).isDirectory()) file = path.join(file, 'index.html');
+    } catch {
+      file = path.join(outDir, 'index.html');
+    }
+    try {
+      const body = readFileSync(file);
+      res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end('Not found');
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

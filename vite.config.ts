@@ -24,5 +24,8 @@ export default defineConfig(({ command }) => ({
     __DEFAULT_PREFIX__: JSON.stringify(process.env.ORVESSA_DEFAULT_PREFIX ?? 'https://'),
   },
   server: { strictPort: false },
+  // Scan every module up front, lazily loaded pages included, so the dev server never finds a new
+  // dependency at run time and reloads the page under a user (or a browser test).
+  optimizeDeps: { entries: ['index.html', 'src/**/*.{ts,tsx}', 'test/browser/fixtures/*.html'] },
   build: { target: 'es2020', chunkSizeWarningLimit: 2000 },
 }));

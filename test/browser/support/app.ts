@@ -3,31 +3,17 @@
  * instance on a free loopback port, and headless Chromium (never downloaded)
  * in a phone-sized, touch-enabled page.
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
+import { findChromium } from '../../../scripts/find_chromium.mjs';
 import { createDevServerHandler, type DevServerHandler, type DevServerOptions } from '../../../devserver/handler';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 
-/** $CHROMIUM_PATH when it names a file, else chromium / chromium-browser from PATH; null when none. */
-export function findChromium(): string | null {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return existsSync(fromEnv) ? fromEnv : null;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  return null;
-}
+export { findChromium };
 
 export interface StartAppOptions {
   /** Options of this run's stand-in server (latency, extra routes). */

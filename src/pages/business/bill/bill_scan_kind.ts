@@ -36,9 +36,33 @@ export interface BillHeaderRow {
   field: keyof Pick<BillHeaderData, 'code' | 'srcName' | 'destName'>;
 }
 
+/** One of the two stores of a store-to-store bill that the header lets the user change. */
+export interface StoreChangeSide {
+  /** The header line's label, e.g. "原始门店：". */
+  label: string;
+  /** The store picker's title, e.g. "选择原始门店". */
+  pickerTitle: string;
+}
+
+/**
+ * The header's store lines with their "选择" buttons: a picked store is set on the server
+ * (updateSrcId / updateDestId) and then in the bill record. A picked store equal to the
+ * other side's store is refused with `sameStoreText` before any request.
+ */
+export interface StoreChangeDescription {
+  src: StoreChangeSide;
+  dest: StoreChangeSide;
+  sameStoreText: string;
+}
+
 export interface BillScanDescription {
   /** App bar title, e.g. "入库扫码". */
   title: string;
+  /**
+   * When set, the app bar reads the page's own title (given by whoever opens it) followed by
+   * this text; `title` stands when the page was opened without one.
+   */
+  pageTitleSuffix?: string;
   headerRows: readonly BillHeaderRow[];
   /**
    * Whether expected quantities show: the line column reads "进度" with scanned/expected and the
@@ -52,6 +76,8 @@ export interface BillScanDescription {
   signing: { reasonLabelSize: 14 | 16 } | null;
   /** Whether the "单据明细" tab offers "拒签". */
   refusal: boolean;
+  /** The header's store lines with "选择" after `headerRows`; absent for kinds without them. */
+  storeChange?: StoreChangeDescription | null;
   /** What a successful upload does to the page. */
   afterUpload: 'close' | 'stay';
   ops: BillScanOps;

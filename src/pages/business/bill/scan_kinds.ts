@@ -29,3 +29,52 @@ export const TRANSFER_IN_SCAN: BillScanDescription = {
   signing: { reasonLabelSize: 16 },
   refusal: true,
 };
+
+const RECEIVER_HEADER = [
+  { label: '单据号：', field: 'code' },
+  { label: '收货方：', field: 'destName' },
+] as const;
+
+/** Shipping ("DealerToStoreOut"): not signed for, no expected quantities; any bill with codes uploads. */
+export const SHIPPING_SCAN: BillScanDescription = {
+  title: '出库扫码',
+  headerRows: RECEIVER_HEADER,
+  showExpected: false,
+  loadReasons: false,
+  uploadGate: 'anyWithCodes',
+  signing: null,
+  refusal: false,
+  afterUpload: 'close',
+  ops: STANDARD_SCAN_OPS,
+};
+
+/** Other-shipping ("DealerToStoreOtherOut"): shows progress and both totals, but never compares them. */
+export const OTHER_SHIPPING_SCAN: BillScanDescription = {
+  ...SHIPPING_SCAN,
+  title: '其他发货扫码',
+  showExpected: true,
+};
+
+/** Transfer-out ("DealerToDealerOut"): more scanned than expected pieces is refused. */
+export const TRANSFER_OUT_SCAN: BillScanDescription = {
+  ...SHIPPING_SCAN,
+  title: '调拨出库扫码',
+  showExpected: true,
+  uploadGate: 'notOver',
+};
+
+/**
+ * Store-to-store ("StoreToStoreOut"): the app bar names the page's title ("门店调货" + "扫码"),
+ * and both stores of the bill can be changed from the header.
+ */
+export const STORE_TO_STORE_SCAN: BillScanDescription = {
+  ...SHIPPING_SCAN,
+  title: '门店调货扫码',
+  pageTitleSuffix: '扫码',
+  headerRows: [{ label: '单据号：', field: 'code' }],
+  storeChange: {
+    src: { label: '原始门店：', pickerTitle: '选择原始门店' },
+    dest: { label: '调货门店：', pickerTitle: '选择调货门店' },
+    sameStoreText: '所选择原始门店与调货门店一致不允许调货！',
+  },
+};

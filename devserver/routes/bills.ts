@@ -802,6 +802,56 @@ export class BillArea {
     const rows = [...this.bills.values()].filter((b) => b.billTypeId === 'STBill' && b.owners.has(org) && (b.billStatus === 5 || b.billStatus === 6));
     return this.page(p, rows, (b) => this.inventoryJson(b));
   }
+
+  // ---- read-only views for the query area ------------------------------------------------
+
+  /** The trace record of a known code with its material. */
+  traceOf(code: string): { trace: TraceCode; material: Material } | undefined {
+    const trace = this.codes.get(code);
+    return trace ? { trace, material: this.material(trace.materialId) } : undefined;
+  }
+
+  /** A bill of `orgId` as the queries show it, or undefined when it is not one of theirs. */
+  billInfo(id: string, orgId: string): BillInfo | undefined {
+    const bill = this.bills.get(id);
+    return bill && bill.owners.has(orgId) ? this.infoOf(bill) : undefined;
+  }
+
+  /** The bills of `orgId` (cancelled ones left out) that hold `code` itself or the box it was packed in. */
+  billsHolding(code: string, orgId: string): BillInfo[] {
+    const trace = this.codes.get(code);
+    const related = new Set([code, ...(trace?.parent ? [trace.parent] : [])]);
+    return [...this.bills.values()]
+      .filter((b) => b.owners.has(orgId) && b.billStatus !== 6 && b.codes.some((c) => related.has(c.code)))
+      .map((b) => this.infoOf(b));
+  }
+
+  private infoOf(bill: Bill): BillInfo {
+    return {
+      id: bill.id,
+      code: bill.code,
+      billTypeId: bill.billTypeId,
+      billStatus: bill.billStatus,
+      operateTime: bill.operateTime,
+      src: bill.src,
+      dest: bill.dest,
+      courierCode: bill.attr3,
+      scanCodes: bill.codes.map((c) => c.code),
+    };
+  }
+}
+
+/** What the query endpoints see of a bill. */
+export interface BillInfo {
+  id: string;
+  code: string;
+  billTypeId: string;
+  billStatus: number;
+  operateTime: string;
+  src: Party;
+  dest: Party;
+  courierCode: string | null;
+  scanCodes: string[];
 }
 
 export type BillEndpoint = (area: BillArea, p: ParamList, ctx: BillRequestContext) => Envelope;

@@ -6,8 +6,9 @@ import type { Router } from '../router';
 import { registerSessionRoutes } from './session';
 import { registerBillRoutes } from './bills';
 import { registerAccountRoutes } from './account';
+import { registerQueryRoutes } from './query';
 
-const AREAS: ReadonlyArray<(router: Router) => void> = [registerSessionRoutes, registerBillRoutes, registerAccountRoutes];
+const AREAS: ReadonlyArray<(router: Router) => void> = [registerSessionRoutes, registerBillRoutes, registerAccountRoutes, registerQueryRoutes];
 
 export function registerAllRoutes(router: Router): void {
   for (const register of AREAS) register(router);

@@ -28,6 +28,8 @@ const SWIPE_MIN_PX = 60;
 export interface BillDetailPageProps {
   kind: BillScanKind;
   bill: BillHeaderData;
+  /** The page's own title, for kinds whose app bar names it (see `pageTitleSuffix`). */
+  title?: string;
 }
 
 /** The page's state object, created once per page and wired to its redraws. */
@@ -204,9 +206,24 @@ function CodesTab({ state }: { state: BillDetailPageState }) {
   );
 }
 
+/** A header line naming one of the bill's stores, with "选择" at its right end. */
+function StoreLine({ label, name, onPick }: { label: string; name: string; onPick: () => void }) {
+  return (
+    <div className="orv-bill-store-line" style={ProjectStyle.normalTextStyle()}>
+      <span className="orv-bill-store-name">
+        {label}
+        {name}
+      </span>
+      <CustomButton padding="3px 10px" onPress={onPick}>
+        <span style={{ color: PRIMARY, fontSize: 14 }}>选择</span>
+      </CustomButton>
+    </div>
+  );
+}
+
 const TABS = ['单据明细', '编码明细'] as const;
 
-export function BillDetailPage({ kind, bill }: BillDetailPageProps) {
+export function BillDetailPage({ kind, bill, title }: BillDetailPageProps) {
   const state = useBillDetailPageState(kind, bill);
   const scan = kind.scan;
   const [touchStart, setTouchStart] = useState<{ x: number; y: number } | null>(null);
@@ -228,7 +245,7 @@ export function BillDetailPage({ kind, bill }: BillDetailPageProps) {
   return (
     <>
       <AppBar
-        title={scan.title}
+        title={scan.pageTitleSuffix !== undefined && title !== undefined ? title + scan.pageTitleSuffix : scan.title}
         actions={
           <button type="button" className="orv-bill-upload" onClick={() => state.uploadTapped()}>
             上传
@@ -243,6 +260,12 @@ export function BillDetailPage({ kind, bill }: BillDetailPageProps) {
               {text(bill[row.field])}
             </div>
           ))}
+          {scan.storeChange && (
+            <>
+              <StoreLine label={scan.storeChange.src.label} name={text(bill.srcName)} onPick={() => void state.changeStore('src')} />
+              <StoreLine label={scan.storeChange.dest.label} name={text(bill.destName)} onPick={() => void state.changeStore('dest')} />
+            </>
+          )}
         </div>
         <div className="orv-bill-tabbar" role="tablist">
           {TABS.map((title, index) => (

@@ -12,6 +12,7 @@ import { BillDetailData } from '../../../models/bill_detail_entity';
 import type { BillHeaderData } from '../../../models/bill_header_entity';
 import type { BillReasonData } from '../../../models/bill_reason_entity';
 import { BillAPI } from '../../../request/bill_api';
+import { pickStore } from '../../query/query_client_sub_page';
 import { MultiAddScanCodePage } from '../../multi_add_scancode_page';
 import { ScannerView } from '../../../scanner_view/scanner_view';
 import { AccountUtil } from '../../../utils/account_util';
@@ -58,6 +59,7 @@ export class BillDetailPageState {
 
   private uploading = false;
   private refusing = false;
+  private changingStore = false;
   private readonly requestIds: UploadRequestIds;
 
   constructor(
@@ -349,6 +351,49 @@ export class BillDetailPageState {
     }
     showToast(REFUSAL_SUCCESS_TEXT);
     this.closePage(undefined);
+  }
+
+  // ---- store change --------------------------------------------------------------------
+
+  /**
+   * "选择" on a store line: the store picker, then the server, then the bill record. A store
+   * equal to the other side's is refused before any request; going back from the picker
+   * changes nothing. The header redraws; lines and codes are not reloaded.
+   */
+  async changeStore(side: 'src' | 'dest'): Promise<void> {
+    const change = this.kind.scan.storeChange;
+    if (!change || this.changingStore) return;
+    this.changingStore = true;
+    try {
+      const picked = await pickStore(this.context, change[side].pickerTitle);
+      if (!picked) return;
+      const otherId = side === 'src' ? this.bill.destId : this.bill.srcId;
+      if ((picked.id ?? null) === (otherId ?? null)) {
+        MyDialog.showAlertConfirmDialog(this.context, change.sameStoreText, () => {});
+        return;
+      }
+      const billId = this.bill.id ?? '';
+      const reply =
+        side === 'src'
+          ? await BillAPI.instance.updateSrcId({ billId, srcId: picked.id }, this.options)
+          : await BillAPI.instance.updateDestId({ billId, destId: picked.id }, this.options);
+      if (reply.code !== 0) {
+        showToast(reply.errMsg === null || reply.errMsg === undefined ? '' : String(reply.errMsg));
+        return;
+      }
+      if (side === 'src') {
+        this.bill.srcId = picked.id;
+        this.bill.srcName = picked.name;
+        this.bill.srcCode = picked.code;
+      } else {
+        this.bill.destId = picked.id;
+        this.bill.destName = picked.name;
+        this.bill.destCode = picked.code;
+      }
+      this.onRedraw();
+    } finally {
+      this.changingStore = false;
+    }
   }
 
   // ---- leaving --------------------------------------------------------------------------

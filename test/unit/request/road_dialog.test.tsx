@@ -77,6 +77,8 @@ describe('the loading dialog of a request with a context', () => {
     expect(nav.history.filter((r) => (r.options.name ?? r.kind) !== 'loading')).toEqual([signIn]);
     expect(failed).toBeNull();
 
+    // As after a sign-in: the screen's own captcha request has finished before it is replaced.
+    await vi.waitFor(() => expect(nav.history).toEqual([signIn]), { timeout: 10000 });
     nav.pushReplacement(pageRoute(<p>main</p>, { name: 'main' }));
     await vi.waitFor(() => expect(failed).not.toBeNull(), { timeout: 10000 });
     expect((failed as Error).message).toBe('会话超时，请重新登录');

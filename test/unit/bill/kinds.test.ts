@@ -2,15 +2,27 @@ import { describe, expect, it } from 'vitest';
 import { BillHeaderData } from '../../../src/models/bill_header_entity';
 import { BillHistoryData } from '../../../src/models/bill_history_entity';
 import { BillDetailData } from '../../../src/models/bill_detail_entity';
+import { BillCreateData } from '../../../src/models/bill_create_entity';
 import {
   confirmMessage,
   historyCellText,
   historyParams,
+  newBillRecord,
   openBillsParams,
+  sameStore,
   signStatus,
+  storeBillParams,
   type HistoryRow,
 } from '../../../src/pages/business/bill/bill_kind';
-import { BILL_KINDS, RECEIVING_KIND, TRANSFER_IN_KIND } from '../../../src/pages/business/bill/kinds';
+import {
+  BILL_KINDS,
+  OTHER_SHIPPING_KIND,
+  RECEIVING_KIND,
+  SHIPPING_KIND,
+  STORE_TO_STORE_KIND,
+  TRANSFER_IN_KIND,
+  TRANSFER_OUT_KIND,
+} from '../../../src/pages/business/bill/kinds';
 
 const KINDS = [
   ['receiving', RECEIVING_KIND, 'DealerFromRDCIn', '入库'],
@@ -164,5 +176,216 @@ describe('history cards', () => {
     const row = RECEIVING_KIND.history.detailHeaderRows[3];
     expect(historyCellText(history({ billReason: '破损' }), row.left)).toBe('破损');
     expect(historyCellText(history({ billReason: 3 }), row.left)).toBe('3');
+  });
+});
+
+// ---- outbound kinds ------------------------------------------------------------------------
+
+const OUTBOUND = [
+  ['shipping', SHIPPING_KIND, 'DealerToStoreOut', '出库', 'getScannableHeaders'],
+  ['other-shipping', OTHER_SHIPPING_KIND, 'DealerToStoreOtherOut', '其他发货', 'getScannableHeaders'],
+  ['transfer-out', TRANSFER_OUT_KIND, 'DealerToDealerOut', '调拨出库', 'getScannableHeaders'],
+  ['store-to-store', STORE_TO_STORE_KIND, 'StoreToStoreOut', '门店调货', 'getScannableHeadersByCreateOrgId'],
+] as const;
+
+describe.each(OUTBOUND)('%s kind', (_name, kind, billType, title, listOp) => {
+  it('is registered under its bill type code and lists its open bills with its own operation', () => {
+    expect(BILL_KINDS[billType]).toBe(kind);
+    expect(kind.title).toBe(title);
+    expect(kind.list.op).toBe(listOp);
+    expect(Object.entries(openBillsParams(kind, 'ORG1'))).toEqual([
+      ['billTypeId', billType],
+      ['orgId', 'ORG1'],
+      ['includeScanningBill', true],
+    ]);
+  });
+
+  it('finds a bill by number or receiver, never by sender, and a receiver-less bill by number only', () => {
+    const bill = header({ code: 'CK001', srcName: '华东配送中心', destName: '嘉兴南湖店' });
+    for (const match of [kind.list.submitMatch, kind.list.reloadMatch]) {
+      expect(match(bill, 'CK00')).toBe(true);
+      expect(match(bill, '南湖')).toBe(true);
+      expect(match(bill, '配送')).toBe(false);
+      expect(match(header({ code: 'CK002' }), 'CK002')).toBe(true);
+      expect(match(header({ code: 'CK002' }), '南湖')).toBe(false);
+    }
+  });
+});
+
+describe('outbound list pages', () => {
+  const bill = header({ code: 'CK001', srcName: '华东配送中心', destName: '嘉兴南湖店', expectQtyStr: '6瓶' });
+  const cellText = (k: typeof SHIPPING_KIND, b: BillHeaderData) => k.list.cellRows.map((r) => r.label + (b[r.field] ?? ''));
+
+  it.each([
+    [SHIPPING_KIND, '单据号：CK001\n收货方：嘉兴南湖店\n确定对该单据进行操作'],
+    [TRANSFER_OUT_KIND, '单据号：CK001\n收货方：嘉兴南湖店\n确定对该单据进行操作'],
+    // Other-shipping lists by receiver but its confirmation names the sender.
+    [OTHER_SHIPPING_KIND, '单据号：CK001\n发货方：华东配送中心\n确定对该单据进行操作'],
+    [STORE_TO_STORE_KIND, '单据号：CK001\n确定对该单据进行操作'],
+  ])('%#: confirms a bill that was not begun with its own lines', (kind, message) => {
+    expect(confirmMessage(kind.list, bill, false)).toBe(message);
+  });
+
+  it('begins bills in status 2 only, and store-to-store bills never', () => {
+    for (const kind of [SHIPPING_KIND, OTHER_SHIPPING_KIND, TRANSFER_OUT_KIND]) {
+      expect([1, 2, 3, null].map((s) => kind.list.shouldBeginScan(s))).toEqual([false, true, false, false]);
+    }
+    expect([1, 2, 3, null].map((s) => STORE_TO_STORE_KIND.list.shouldBeginScan(s))).toEqual([false, false, false, false]);
+  });
+
+  it('shows the receiver in the cell, and store-to-store only number and quantity', () => {
+    expect(cellText(SHIPPING_KIND, bill)).toEqual(['单据号：CK001', '收货方：嘉兴南湖店', '数　量：6瓶']);
+    expect(cellText(OTHER_SHIPPING_KIND, header({ code: 'Q1' }))).toEqual(['单据号：Q1', '收货方：', '数　量：']);
+    expect(cellText(STORE_TO_STORE_KIND, bill)).toEqual(['单据号：CK001', '数　量：6瓶']);
+    expect(STORE_TO_STORE_KIND.list.searchHint).toBe('输入单据号查询');
+    expect(SHIPPING_KIND.list.searchHint).toBe('输入单据号或收货方查询');
+  });
+
+  it('only shipping and store-to-store tick, delete and create', () => {
+    expect([SHIPPING_KIND, OTHER_SHIPPING_KIND, TRANSFER_OUT_KIND, STORE_TO_STORE_KIND].map((k) => [k.list.deletable, k.list.creation?.strategy ?? null])).toEqual([
+      [{ boxWidth: 40 }, 'storePicker'],
+      [false, null],
+      [false, null],
+      [{ boxWidth: 35, boxHeight: 35 }, 'storePicker'],
+    ]);
+  });
+});
+
+describe('bill creation with store pickers', () => {
+  const shipping = SHIPPING_KIND.list.creation!;
+  const s2s = STORE_TO_STORE_KIND.list.creation!;
+  if (shipping.strategy !== 'storePicker' || s2s.strategy !== 'storePicker') throw new Error('store pickers expected');
+
+  it('ships from the dealer to the one store picked', () => {
+    expect(shipping.pickerTitles).toEqual(['选择门店']);
+    expect(Object.entries(storeBillParams(SHIPPING_KIND, shipping, 'ORG1', [{ id: 'S1' }], 'REQ'))).toEqual([
+      ['requestId', 'REQ'],
+      ['billType', 'DealerToStoreOut'],
+      ['terminalType', 'PDA'],
+      ['srcId', 'ORG1'],
+      ['destId', 'S1'],
+    ]);
+  });
+
+  it('moves goods between two stores and names the dealer as creator', () => {
+    expect(s2s.pickerTitles).toEqual(['选择原始门店', '选择调货门店']);
+    expect(Object.entries(storeBillParams(STORE_TO_STORE_KIND, s2s, 'ORG1', [{ id: 'S1' }, { id: null }], 'REQ'))).toEqual([
+      ['requestId', 'REQ'],
+      ['billType', 'StoreToStoreOut'],
+      ['terminalType', 'PDA'],
+      ['srcId', 'S1'],
+      ['destId', ''],
+      ['createOrgId', 'ORG1'],
+    ]);
+  });
+
+  it.each([
+    [{ id: 'S1' }, { id: 'S1' }, true],
+    [{ id: null }, { id: null }, true],
+    [{ id: 'S1' }, { id: 'S2' }, false],
+    [{ id: '' }, { id: null }, false],
+  ])('%j and %j are the same store: %s', (a, b, same) => {
+    expect(sameStore(a, b)).toBe(same);
+  });
+
+  const created = Object.assign(new BillCreateData(), {
+    id: 'N1',
+    code: 'MD001',
+    destId: 'S2',
+    destCode: 'C2',
+    destName: '嘉兴南湖店',
+    srcId: 'S1',
+    srcName: '杭州西湖店',
+    srcCode: 'C1',
+    expectQtyStr: '0',
+    billStatus: 1,
+  });
+
+  it('builds the new bill from the listed reply fields only, unticked', () => {
+    const shipped = newBillRecord(created, shipping.newBillFields)!;
+    expect([shipped.id, shipped.code, shipped.destName, shipped.srcId, shipped.billStatus, shipped.isSelected]).toEqual(['N1', 'MD001', '嘉兴南湖店', null, null, false]);
+    const moved = newBillRecord(created, s2s.newBillFields)!;
+    expect([moved.srcId, moved.srcName, moved.srcCode, moved.destId, moved.destCode, moved.expectQtyStr]).toEqual(['S1', '杭州西湖店', 'C1', 'S2', 'C2', null]);
+  });
+
+  it('opens no scan page for a reply without data or with an untyped store field that is not text', () => {
+    expect(newBillRecord(null, s2s.newBillFields)).toBeNull();
+    expect(newBillRecord(Object.assign(new BillCreateData(), { id: 'N1', srcId: 42 }), s2s.newBillFields)).toBeNull();
+    // The shipping record does not take the source store, so its type does not matter there.
+    expect(newBillRecord(Object.assign(new BillCreateData(), { id: 'N1', srcId: 42 }), shipping.newBillFields)?.id).toBe('N1');
+  });
+});
+
+describe('outbound history pages', () => {
+  const record = history({
+    code: 'CK-H1',
+    srcName: '杭州西湖店',
+    destName: '嘉兴南湖店',
+    operateTime: '2024-03-05 10:20:30',
+    realQtyPcs: '12',
+    expectQtyPcs: '20',
+    receiveStatus: 'Y',
+  });
+
+  it('shipping-side kinds send the orgId key bare and numbers for pageSize and page', () => {
+    for (const [kind, billType] of [
+      [SHIPPING_KIND, 'DealerToStoreOut'],
+      [OTHER_SHIPPING_KIND, 'DealerToStoreOtherOut'],
+      [TRANSFER_OUT_KIND, 'DealerToDealerOut'],
+    ] as const) {
+      expect(kind.history.op).toBe('findHeaderList');
+      expect(Object.entries(historyParams(kind, 'ORG1', 10, 1))).toEqual([
+        ['billTypeId', billType],
+        ['orgId', null],
+        ['pageSize', 10],
+        ['page', 1],
+      ]);
+      expect(kind.history.finishRefreshOnSuccess).toBe(false);
+    }
+  });
+
+  it('store-to-store asks by creator with the account orgId and texts for pageSize and page', () => {
+    expect(STORE_TO_STORE_KIND.history.op).toBe('findHeaderListByCreateOrgId');
+    expect(Object.entries(historyParams(STORE_TO_STORE_KIND, 'ORG1', 10, 0))).toEqual([
+      ['billTypeId', 'StoreToStoreOut'],
+      ['orgId', 'ORG1'],
+      ['pageSize', '10'],
+      ['page', '0'],
+    ]);
+    expect(historyParams(STORE_TO_STORE_KIND, null, 10, 2)).toMatchObject({ orgId: '', page: '2' });
+  });
+
+  it.each([
+    [SHIPPING_KIND, ['收货方:嘉兴南湖店', '单据号:CK-H1', '日　期:2024-03-05', '发货数:12']],
+    [OTHER_SHIPPING_KIND, ['收货方:嘉兴南湖店', '单据号:CK-H1', '日　期:2024-03-05', '发货数:12 | 应发数:20']],
+    [TRANSFER_OUT_KIND, ['收货方:嘉兴南湖店', '单据号:CK-H1', '日　期:2024-03-05', '发货数:12 | 应发数:20']],
+    [STORE_TO_STORE_KIND, ['单据号:CK-H1', '原始门店:杭州西湖店', '调拨门店:嘉兴南湖店', '日期:2024-03-05 10:20:30', '发货数:12']],
+  ])('%#: card rows, without a sign status', (kind, rows) => {
+    expect(rowTexts(kind.history.cardRows, record)).toEqual(rows);
+  });
+
+  it.each([
+    [SHIPPING_KIND, ['单据号:CK-H1', '发货数:12']],
+    [OTHER_SHIPPING_KIND, ['单据号:CK-H1', '发货数:12']],
+    [TRANSFER_OUT_KIND, ['单据号:CK-H1', '发货数:12']],
+    [STORE_TO_STORE_KIND, ['单据号:CK-H1 | 日期:  2024-03-05', '原始门店:杭州西湖店', '调拨门店:嘉兴南湖店', '调货数:12']],
+  ])('%#: detail header rows', (kind, rows) => {
+    expect(rowTexts(kind.history.detailHeaderRows, record)).toEqual(rows);
+  });
+
+  const line = Object.assign(new BillDetailData(), { materialName: '五星特曲', attr1: 'P240301', realQtyPcs: 12, expectQtyPcs: 20, scanQtyPcs: 9 });
+  it.each([
+    // The shipping head names both quantities but the column shows the shipped pieces alone.
+    [SHIPPING_KIND, [['产品名', 6, '五星特曲'], ['实发数/应发数', 3, '12']]],
+    [OTHER_SHIPPING_KIND, [['产品名', 6, '五星特曲'], ['发货数量', 3, '12/20']]],
+    [TRANSFER_OUT_KIND, [['产品名', 6, '五星特曲'], ['发货数量', 3, '12/20']]],
+    [STORE_TO_STORE_KIND, [['产品名称', 3, '五星特曲'], ['批次', 2, 'P240301'], ['调货数', 1, '9']]],
+  ])('%#: detail columns', (kind, columns) => {
+    expect(kind.history.detailColumns.map((c) => [c.head, c.flex, c.value(line)])).toEqual(columns);
+  });
+
+  it('lays out store-to-store history with a wider label column and plain rows', () => {
+    expect(STORE_TO_STORE_KIND.history).toMatchObject({ labelWidth: 75, detailRowStyle: 'divided' });
+    expect(SHIPPING_KIND.history).toMatchObject({ labelWidth: 60, detailRowStyle: 'striped' });
   });
 });

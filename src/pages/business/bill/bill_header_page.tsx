@@ -1,10 +1,12 @@
 /**
  * The bill list page of every bill kind: the kind's open bills, narrowed by a search, reloaded
  * by pulling down and whenever the scan page closes. A tap on a bill waiting to be scanned
- * begins its scan on the server; after a confirmation the scan page opens.
+ * begins its scan on the server; after a confirmation the scan page opens. Kinds that allow it
+ * tick bills for "删除" and create bills for picked stores with "新建".
  */
 import { useRef } from 'react';
 import { Input, type InputRef } from 'antd-mobile';
+import { v1 as uuidv1 } from 'uuid';
 import { RightOutline, SearchOutline } from 'antd-mobile-icons';
 import { BillStatusEnum } from '../../../config/enums';
 import type { BillHeaderData } from '../../../models/bill_header_entity';
@@ -19,7 +21,20 @@ import { FristRefreshView, refreshEmptyView, refreshHeader } from '../../../view
 import { RefreshList, useRefreshController, type RefreshController } from '../../../view/refresh_list';
 import { BillDetailPage } from './bill_detail_page';
 import { BillHistoryPage } from './bill_history_page';
-import { confirmMessage, fieldText, openBillsParams, type BillKind } from './bill_kind';
+import { pickStore } from '../../query/query_client_sub_page';
+import {
+  CONFIRM_DELETE,
+  NOTHING_TICKED,
+  SAME_STORE,
+  confirmMessage,
+  fieldText,
+  newBillRecord,
+  openBillsParams,
+  sameStore,
+  storeBillParams,
+  type BillKind,
+  type PickedStore,
+} from './bill_kind';
 import { usePageState } from './use_page_state';
 import './bill_pages.css';
 
@@ -122,7 +137,62 @@ export class BillHeaderPageState {
 
   async _gotoDetail(bill: BillHeaderData): Promise<void> {
     // However the scan page closes (upload, signing, refusal, back), the list is reloaded.
-    await MyRouter.push(this.context, <BillDetailPage kind={this.kind} bill={bill} />);
+    await MyRouter.push(this.context, <BillDetailPage kind={this.kind} bill={bill} title={this.kind.title} />);
+    void this._fetchData();
+  }
+
+  /** A tap on a bill's tick box: the tick lives in the record, so it shows however the list is narrowed. */
+  toggleTick(bill: BillHeaderData): void {
+    bill.isSelected = !bill.isSelected;
+    this.onRedraw();
+  }
+
+  /** "删除": the ticked bills of the whole list, also those that the search hides. */
+  _deleteBill(): void {
+    // The ids are taken now, before the confirmation, and exactly these are sent.
+    const ticked = this.allBills.filter((b) => b.isSelected === true);
+    if (ticked.length === 0) {
+      MyDialog.showAlertConfirmDialog(this.context, NOTHING_TICKED);
+      return;
+    }
+    const ids = ticked.map((b) => b.id ?? '').join(',');
+    MyDialog.showAlertDialog(this.context, CONFIRM_DELETE, async () => {
+      const reply = await BillAPI.instance.delete({ ids }, { buildContext: this.context });
+      if (reply.code !== 0) {
+        showToast(reply.errMsg ?? '');
+        return;
+      }
+      void this._fetchData();
+    });
+  }
+
+  /** "新建" with the store pickers: create the bill, reload, then open the new bill's scan page. */
+  async createBill(): Promise<void> {
+    const creation = this.kind.list.creation;
+    if (creation?.strategy !== 'storePicker') return;
+    const stores: PickedStore[] = [];
+    for (const title of creation.pickerTitles) {
+      const store = await pickStore(this.context, title);
+      // Going back from a picker ends the creation quietly.
+      if (!store) return;
+      stores.push(store);
+    }
+    if (creation.sameStoreCheck && stores.length === 2 && sameStore(stores[0], stores[1])) {
+      MyDialog.showAlertConfirmDialog(this.context, SAME_STORE);
+      return;
+    }
+    const params = storeBillParams(this.kind, creation, this.orgId, stores, uuidv1());
+    const reply = await BillAPI.instance.createBill(params, { buildContext: this.context });
+    if (reply.code !== 0) {
+      showToast(reply.errMsg ?? '');
+      return;
+    }
+    await this._fetchData();
+    const bill = newBillRecord(reply.data, creation.newBillFields);
+    if (!bill) return;
+    const page = MyRouter.push(this.context, <BillDetailPage kind={this.kind} bill={bill} title={this.kind.title} />);
+    if (!creation.awaitScanPage) return;
+    await page;
     void this._fetchData();
   }
 
@@ -131,9 +201,37 @@ export class BillHeaderPageState {
   }
 }
 
-function BillHeaderCell({ kind, bill, onTap }: { kind: BillKind; bill: BillHeaderData; onTap: () => void }) {
+const PRIMARY = '#2878A0';
+
+/** A square tick box; its holder takes the taps. */
+function TickBox({ checked }: { checked: boolean }) {
+  return (
+    <span role="checkbox" aria-checked={checked} className="orv-bill-tick-box">
+      <svg width={20} height={20} viewBox="0 0 20 20" aria-hidden="true">
+        <rect x={1} y={1} width={18} height={18} rx={3} fill={checked ? PRIMARY : '#fff'} stroke={checked ? PRIMARY : '#9E9E9E'} strokeWidth={1.5} />
+        {checked && <path d="M5 10.5l3.2 3.2L15 7" fill="none" stroke="#fff" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />}
+      </svg>
+    </span>
+  );
+}
+
+function BillHeaderCell({ kind, bill, onTap, onTick }: { kind: BillKind; bill: BillHeaderData; onTap: () => void; onTick: () => void }) {
+  const { deletable } = kind.list;
   return (
     <div className="orv-bill-list-cell" role="button" tabIndex={0} onClick={onTap} data-testid="bill-cell" data-bill-id={bill.id ?? ''}>
+      {deletable && (
+        // The tick box takes its own taps: ticking neither begins nor opens the bill.
+        <div
+          className="orv-bill-tick"
+          style={{ width: deletable.boxWidth, height: deletable.boxHeight }}
+          onClick={(e) => {
+            e.stopPropagation();
+            onTick();
+          }}
+        >
+          <TickBox checked={bill.isSelected === true} />
+        </div>
+      )}
       <div className="orv-bill-list-cell-lines">
         {kind.list.cellRows.map((row) => (
           <span key={row.field}>{row.label + fieldText(bill, row.field)}</span>
@@ -192,9 +290,31 @@ export function BillHeaderPage({ kind }: { kind: BillKind }) {
           emptyView={shown.length === 0 && !state.firstLoad ? refreshEmptyView : undefined}
         >
           {shown.map((bill, i) => (
-            <BillHeaderCell key={`${bill.id ?? ''}-${i}`} kind={kind} bill={bill} onTap={() => void state._beginScan(bill)} />
+            <BillHeaderCell
+              key={`${bill.id ?? ''}-${i}`}
+              kind={kind}
+              bill={bill}
+              onTap={() => void state._beginScan(bill)}
+              onTick={() => state.toggleTick(bill)}
+            />
           ))}
         </RefreshList>
+        {(kind.list.deletable || kind.list.creation) && (
+          <div className="orv-bill-list-bar">
+            {kind.list.deletable ? (
+              <button type="button" className="orv-bill-list-bar-button" style={{ background: '#ED4014' }} onClick={() => state._deleteBill()}>
+                删除
+              </button>
+            ) : (
+              <span />
+            )}
+            {kind.list.creation && (
+              <button type="button" className="orv-bill-list-bar-button" style={{ background: PRIMARY }} onClick={() => void state.createBill()}>
+                新建
+              </button>
+            )}
+          </div>
+        )}
       </div>
     </>
   );

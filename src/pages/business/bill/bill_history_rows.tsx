@@ -18,6 +18,16 @@ export function HistoryRows<H extends object>({ rows, record, labelWidth }: { ro
             </span>
           );
         }
+        if (row.alignEnd) {
+          return (
+            <div key={i} className={row.ruleAbove ? 'orv-history-row orv-history-rule orv-history-end' : 'orv-history-row orv-history-end'}>
+              <span>
+                {row.left.label}
+                <span style={{ color: row.left.color }}>{historyCellText(record, row.left)}</span>
+              </span>
+            </div>
+          );
+        }
         return (
           <div key={i} className={row.ruleAbove ? 'orv-history-row orv-history-rule' : 'orv-history-row'}>
             <span className="orv-history-label" style={{ width: labelWidth }}>

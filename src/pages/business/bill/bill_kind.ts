@@ -5,7 +5,7 @@
  * never a copied page.
  */
 import type { BillDetailData } from '../../../models/bill_detail_entity';
-import type { BillHeaderData } from '../../../models/bill_header_entity';
+import { BillHeaderData } from '../../../models/bill_header_entity';
 import type { BillHistoryData } from '../../../models/bill_history_entity';
 import { textForm } from '../../../generated/json/base/json_text';
 import type { RequestParams } from '../../../request/http_manager';
@@ -39,12 +39,33 @@ export interface TextRow<R> {
 
 /** Bill creation on the list page ("新建"). The strategies are kept for the kinds that create bills. */
 export type BillCreation =
-  /** One or two store pickers, then `createBill` with the picked stores. */
-  | { strategy: 'storePicker'; pickerTitles: readonly string[]; sameStoreCheck: boolean; sendCreateOrgId: boolean; awaitScanPage: boolean }
+  /**
+   * One or two store pickers, then `createBill` with the picked stores. With one picker the
+   * dealer is the source ("srcId" = organisation id) and the store the destination; with two
+   * the first store is the source and the second the destination.
+   */
+  | {
+      strategy: 'storePicker';
+      pickerTitles: readonly string[];
+      sameStoreCheck: boolean;
+      sendCreateOrgId: boolean;
+      /** Whether the list waits for the new bill's scan page and reloads when it closes. */
+      awaitScanPage: boolean;
+      /** The fields of the creation reply copied into the new bill's record. */
+      newBillFields: readonly NewBillField[];
+    }
   /** A return-reason picker, then `createBill` with "inOut". */
   | { strategy: 'reasonPicker' }
   /** `createBill` without a picker. */
   | { strategy: 'plain' };
+
+/** A field of the creation reply that the new bill's record can take over. */
+export type NewBillField = 'id' | 'code' | 'destName' | 'srcId' | 'srcName' | 'srcCode' | 'destId' | 'destCode';
+
+/** Texts of the bill deletion and creation on the list page. */
+export const NOTHING_TICKED = '未选择任何项，无法删除！';
+export const CONFIRM_DELETE = '确认要删除选中的数据吗？';
+export const SAME_STORE = '所选择原始门店与调货门店一致不允许调货！';
 
 /** The list page of a kind. */
 export interface BillListDescription<R extends BillListRecord> {
@@ -88,6 +109,8 @@ export interface HistoryRow<H> {
   right?: HistoryCell<H> | 'signStatus';
   /** A thin rule above the row. */
   ruleAbove?: boolean;
+  /** The row's only pair sits at the right end instead of the left. */
+  alignEnd?: boolean;
 }
 
 /** One column of the history detail page's line table. */
@@ -183,4 +206,55 @@ export function signStatus(receiveStatus: string | null | undefined): { text: st
   if (receiveStatus === 'Y') return { text: '正常签收', color: '#4CAF50' };
   if (receiveStatus === 'E') return { text: '异常签收', color: '#ED4014' };
   return { text: '未签收', color: 'rgba(0,0,0,0.54)' };
+}
+
+/** A picked store as the creation needs it: its organisation id. */
+export interface PickedStore {
+  id: string | null;
+}
+
+/**
+ * The parameters of `createBill` for the stores picked, in wire order, all texts. With one
+ * store the dealer ships to it; with two the goods move from the first to the second.
+ */
+export function storeBillParams(
+  kind: { billType: string },
+  creation: { sendCreateOrgId: boolean },
+  orgId: string | null,
+  stores: readonly PickedStore[],
+  requestId: string,
+): RequestParams {
+  const [first, second] = stores;
+  const params: RequestParams = {
+    requestId,
+    billType: kind.billType,
+    terminalType: 'PDA',
+    srcId: second ? (first.id ?? '') : (orgId ?? ''),
+    destId: (second ?? first).id ?? '',
+  };
+  if (creation.sendCreateOrgId) params.createOrgId = orgId ?? '';
+  return params;
+}
+
+/** Whether two picked stores are one: the same id, or both without one. */
+export function sameStore(a: PickedStore, b: PickedStore): boolean {
+  return (a.id ?? null) === (b.id ?? null);
+}
+
+/**
+ * The record of a bill just created, from the reply's data: the listed fields, nothing else.
+ * Null when there is no data, or when a field the record takes is not text (the server sends
+ * the source store's fields untyped), so that no scan page opens for a bill it cannot show.
+ */
+export function newBillRecord(data: object | null | undefined, fields: readonly NewBillField[]): BillHeaderData | null {
+  if (!data) return null;
+  const record = new BillHeaderData();
+  for (const field of fields) {
+    const value = (data as Record<string, unknown>)[field];
+    if (value === null || value === undefined) continue;
+    if (typeof value !== 'string') return null;
+    record[field] = value;
+  }
+  record.isSelected = false;
+  return record;
 }

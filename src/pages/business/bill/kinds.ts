@@ -6,7 +6,14 @@ import type { BillHeaderData } from '../../../models/bill_header_entity';
 import type { BillHistoryData } from '../../../models/bill_history_entity';
 import { BillStatusEnum, BillTypeEnum } from '../../../config/enums';
 import { matchAny, type BillHistoryDescription, type BillKind, type BillListDescription, type DetailColumn } from './bill_kind';
-import { RECEIVING_SCAN, TRANSFER_IN_SCAN } from './scan_kinds';
+import {
+  OTHER_SHIPPING_SCAN,
+  RECEIVING_SCAN,
+  SHIPPING_SCAN,
+  STORE_TO_STORE_SCAN,
+  TRANSFER_IN_SCAN,
+  TRANSFER_OUT_SCAN,
+} from './scan_kinds';
 
 const EMPHASIS_RED = '#F00A0A';
 
@@ -97,8 +104,178 @@ export const TRANSFER_IN_KIND: BillKind = {
   },
 };
 
+/** Open bills listed by receiver ("收货方"): shipping, other-shipping and transfer-out. */
+const RECEIVER_LIST: BillListDescription<BillHeaderData> = {
+  ...SENDER_LIST,
+  searchHint: '输入单据号或收货方查询',
+  cellRows: [
+    { label: '单据号：', field: 'code' },
+    { label: '收货方：', field: 'destName' },
+    { label: '数　量：', field: 'expectQtyStr' },
+  ],
+  confirmLines: [
+    { label: '单据号：', field: 'code' },
+    { label: '收货方：', field: 'destName' },
+  ],
+  submitMatch: matchAny<BillHeaderData>('code', 'destName'),
+  reloadMatch: matchAny<BillHeaderData>('code', 'destName'),
+};
+
+const SHIPPED_HEADER_ROWS: BillHistoryDescription<BillHistoryData>['detailHeaderRows'] = [
+  { left: { label: '单据号:', field: 'code' } },
+  { left: { label: '发货数:', field: 'realQtyPcs' }, ruleAbove: true },
+];
+
+/** Shipping history: the shipped pieces alone, in the card and in the lines. */
+const SHIPPING_HISTORY: BillHistoryDescription<BillHistoryData> = {
+  title: '历史记录',
+  op: 'findHeaderList',
+  // These history pages keep no organisation id of their own: the key goes out bare.
+  orgId: 'none',
+  pageParams: 'int',
+  finishRefreshOnSuccess: false,
+  labelWidth: 60,
+  cardRows: [
+    { left: { label: '收货方:', field: 'destName' } },
+    { left: { label: '单据号:', field: 'code' } },
+    { left: { label: '日　期:', field: 'operateTime', slice10: true } },
+    { left: { label: '发货数:', field: 'realQtyPcs', color: EMPHASIS_RED }, ruleAbove: true },
+  ],
+  detailTitle: '单据明细',
+  detailOp: 'getDetails',
+  detailHeaderRows: SHIPPED_HEADER_ROWS,
+  // The head names both quantities; the column shows the shipped pieces only.
+  detailColumns: [
+    { head: '产品名', flex: 6, value: (line: BillDetailData) => line.materialName ?? '', clamp: true },
+    { head: '实发数/应发数', flex: 3, value: (line: BillDetailData) => qty(line.realQtyPcs) },
+  ],
+  detailRowStyle: 'striped',
+};
+
+/** Other-shipping and transfer-out history: shipped and expected pieces. */
+const SHIPPED_EXPECTED_HISTORY: BillHistoryDescription<BillHistoryData> = {
+  ...SHIPPING_HISTORY,
+  cardRows: [
+    ...SHIPPING_HISTORY.cardRows.slice(0, 3),
+    {
+      left: { label: '发货数:', field: 'realQtyPcs', color: EMPHASIS_RED },
+      right: { label: '应发数:', field: 'expectQtyPcs' },
+      ruleAbove: true,
+    },
+  ],
+  detailColumns: [
+    { head: '产品名', flex: 6, value: (line: BillDetailData) => line.materialName ?? '', clamp: true },
+    { head: '发货数量', flex: 3, value: (line: BillDetailData) => `${qty(line.realQtyPcs)}/${qty(line.expectQtyPcs)}` },
+  ],
+};
+
+/** Shipping ("出库"): ticked bills can be deleted, and a bill created for a picked store. */
+export const SHIPPING_KIND: BillKind = {
+  billType: BillTypeEnum.dealerToStoreOut.billTypeId,
+  title: '出库',
+  list: {
+    ...RECEIVER_LIST,
+    deletable: { boxWidth: 40 },
+    creation: {
+      strategy: 'storePicker',
+      pickerTitles: ['选择门店'],
+      sameStoreCheck: false,
+      sendCreateOrgId: false,
+      // The new bill's scan page is left to itself: the list is not reloaded when it closes.
+      awaitScanPage: false,
+      newBillFields: ['id', 'code', 'destName'],
+    },
+  },
+  scan: SHIPPING_SCAN,
+  history: SHIPPING_HISTORY,
+};
+
+/** Other-shipping ("其他发货"): listed by receiver, but the confirmation names the sender. */
+export const OTHER_SHIPPING_KIND: BillKind = {
+  billType: BillTypeEnum.dealerToStoreOtherOut.billTypeId,
+  title: '其他发货',
+  list: { ...RECEIVER_LIST, confirmLines: SENDER_LIST.confirmLines },
+  scan: OTHER_SHIPPING_SCAN,
+  history: SHIPPED_EXPECTED_HISTORY,
+};
+
+/** Transfer-out ("调拨出库"). */
+export const TRANSFER_OUT_KIND: BillKind = {
+  billType: BillTypeEnum.dealerToDealerOut.billTypeId,
+  title: '调拨出库',
+  list: RECEIVER_LIST,
+  scan: TRANSFER_OUT_SCAN,
+  history: SHIPPED_EXPECTED_HISTORY,
+};
+
+/**
+ * Store-to-store ("门店调货"): the bills the dealer's organisation created, never begun from
+ * the list, created between two picked stores.
+ */
+export const STORE_TO_STORE_KIND: BillKind = {
+  billType: BillTypeEnum.storeToStoreOut.billTypeId,
+  title: '门店调货',
+  list: {
+    ...SENDER_LIST,
+    op: 'getScannableHeadersByCreateOrgId',
+    searchHint: '输入单据号查询',
+    cellRows: [
+      { label: '单据号：', field: 'code' },
+      { label: '数　量：', field: 'expectQtyStr' },
+    ],
+    shouldBeginScan: () => false,
+    confirmLines: [{ label: '单据号：', field: 'code' }],
+    // The hint names the bill number only, yet the transfer store's name matches as well.
+    submitMatch: matchAny<BillHeaderData>('code', 'destName'),
+    reloadMatch: matchAny<BillHeaderData>('code', 'destName'),
+    deletable: { boxWidth: 35, boxHeight: 35 },
+    creation: {
+      strategy: 'storePicker',
+      pickerTitles: ['选择原始门店', '选择调货门店'],
+      sameStoreCheck: true,
+      sendCreateOrgId: true,
+      awaitScanPage: true,
+      newBillFields: ['id', 'code', 'destName', 'srcId', 'srcName', 'srcCode', 'destId', 'destCode'],
+    },
+  },
+  scan: STORE_TO_STORE_SCAN,
+  history: {
+    title: '历史记录',
+    op: 'findHeaderListByCreateOrgId',
+    orgId: 'account',
+    pageParams: 'text',
+    finishRefreshOnSuccess: false,
+    labelWidth: 75,
+    cardRows: [
+      { left: { label: '单据号:', field: 'code' } },
+      { left: { label: '原始门店:', field: 'srcName' } },
+      { left: { label: '调拨门店:', field: 'destName' } },
+      { left: { label: '日期:', field: 'operateTime' } },
+      { left: { label: '发货数:', field: 'realQtyPcs' }, ruleAbove: true, alignEnd: true },
+    ],
+    detailTitle: '单据明细',
+    detailOp: 'getDetails',
+    detailHeaderRows: [
+      { left: { label: '单据号:', field: 'code' }, right: { label: '日期:  ', field: 'operateTime', slice10: true } },
+      { left: { label: '原始门店:', field: 'srcName' } },
+      { left: { label: '调拨门店:', field: 'destName' } },
+      { left: { label: '调货数:', field: 'realQtyPcs' }, ruleAbove: true },
+    ],
+    detailColumns: [
+      { head: '产品名称', flex: 3, value: (line: BillDetailData) => line.materialName ?? '', clamp: true },
+      { head: '批次', flex: 2, value: (line: BillDetailData) => line.attr1 ?? '' },
+      { head: '调货数', flex: 1, value: (line: BillDetailData) => qty(line.scanQtyPcs) },
+    ],
+    detailRowStyle: 'divided',
+  },
+};
+
 /** The kinds by bill type code. */
 export const BILL_KINDS: Readonly<Record<string, BillKind>> = {
   [RECEIVING_KIND.billType]: RECEIVING_KIND,
   [TRANSFER_IN_KIND.billType]: TRANSFER_IN_KIND,
+  [SHIPPING_KIND.billType]: SHIPPING_KIND,
+  [OTHER_SHIPPING_KIND.billType]: OTHER_SHIPPING_KIND,
+  [TRANSFER_OUT_KIND.billType]: TRANSFER_OUT_KIND,
+  [STORE_TO_STORE_KIND.billType]: STORE_TO_STORE_KIND,
 };

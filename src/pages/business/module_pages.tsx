@@ -2,6 +2,10 @@ import type { ReactNode } from 'react';
 import { ModulePlaceholderPage } from './module_placeholder_page';
 import { ImportHeaderPage } from './import/import_header_page';
 import { TransferImportHeaderPage } from './transfer_import/ti_header_page';
+import { ExportHeaderPage } from './export/export_header_page';
+import { OtherExportHeaderPage } from './other_export/oe_header_page';
+import { TransferExportHeaderPage } from './transfer_export/te_header_page';
+import { StoreToStoreHeaderPage } from './store_to_store/store_to_store_header_page';
 
 export interface ModuleEntry {
   /** The module code of the server's module list (a bill kind's code is its bill type code). */
@@ -22,13 +26,13 @@ const placeholder = (title: string) => () => <ModulePlaceholderPage title={title
  */
 export const MODULE_TABLE: readonly ModuleEntry[] = [
   { code: 'DealerFromRDCIn', title: '入库', page: () => <ImportHeaderPage /> },
-  { code: 'DealerToStoreOut', title: '出库', page: placeholder('出库') },
-  { code: 'DealerToStoreOtherOut', title: '其他发货', page: placeholder('其他发货') },
-  { code: 'DealerToDealerOut', title: '调拨出库', page: placeholder('调拨出库') },
+  { code: 'DealerToStoreOut', title: '出库', page: () => <ExportHeaderPage /> },
+  { code: 'DealerToStoreOtherOut', title: '其他发货', page: () => <OtherExportHeaderPage /> },
+  { code: 'DealerToDealerOut', title: '调拨出库', page: () => <TransferExportHeaderPage /> },
   { code: 'DealerToDealerIn', title: '调拨入库', page: () => <TransferImportHeaderPage /> },
   { code: 'DealerFromStoreIn', title: '门店退货', page: placeholder('门店退货') },
   { code: 'STBill', title: '盘点', page: placeholder('盘点') },
-  { code: 'StoreToStoreOut', title: '门店调货', page: placeholder('门店调货') },
+  { code: 'StoreToStoreOut', title: '门店调货', page: () => <StoreToStoreHeaderPage /> },
   { code: 'Xxcx', title: '信息查询', page: placeholder('信息查询') },
   { code: 'DealerToConsumerOut', title: '电商销售', page: placeholder('电商销售') },
   { code: 'DealerFromConsumerIn', title: '电商退货', page: placeholder('电商退货') },

@@ -30,6 +30,15 @@ export const STANDARD_SCAN_OPS: BillScanOps = {
   submit: (p, o) => BillAPI.instance.submit(p, o),
 };
 
+/** The stock-take bill operations: same parameters and replies, the stock-take service's paths. */
+export const INVENTORY_SCAN_OPS: BillScanOps = {
+  getDetails: (p, o) => BillAPI.instance.getInventoryDetails(p, o),
+  getDataList: (p, o) => BillAPI.instance.getInventoryDataList(p, o),
+  checkScanCode: (p, o) => BillAPI.instance.inventoryCheckScanCode(p, o),
+  bulkDeleteData: (p, o) => BillAPI.instance.inventoryBulkDeleteData(p, o),
+  submit: (p, o) => BillAPI.instance.inventorySubmit(p, o),
+};
+
 /** One line of the page's header: a label and the bill field shown after it. */
 export interface BillHeaderRow {
   label: string;
@@ -69,6 +78,11 @@ export interface BillScanDescription {
    * totals bar adds " / " + the expected total; otherwise "数量" with the scanned pieces alone.
    */
   showExpected: boolean;
+  /**
+   * Whether the totals bar adds " / " + the expected total; follows `showExpected` when absent.
+   * Kinds that show progress per line but the scanned total alone set it to false.
+   */
+  expectedTotal?: boolean;
   /** Whether the abnormal-sign reasons are loaded after the lines and codes. */
   loadReasons: boolean;
   uploadGate: UploadGate;
@@ -78,6 +92,16 @@ export interface BillScanDescription {
   refusal: boolean;
   /** The header's store lines with "选择" after `headerRows`; absent for kinds without them. */
   storeChange?: StoreChangeDescription | null;
+  /**
+   * The courier number line after `headerRows` ("快递单号：" + the bill's `attr3` in red, with a
+   * camera icon that sets it through changeLogisticsNo); absent for kinds without one.
+   */
+  courier?: { label: string } | null;
+  /**
+   * Upload parameters of the kind, sent right after "billId" and before "requestId"; read from
+   * the bill record at the moment of the upload.
+   */
+  extraSubmitParams?: ((bill: BillHeaderData) => RequestParams) | null;
   /** What a successful upload does to the page. */
   afterUpload: 'close' | 'stay';
   ops: BillScanOps;

@@ -1,8 +1,8 @@
 /**
- * The scan-page sections of the kinds that are signed for. The kind descriptions take these
+ * The scan-page sections of the bill kinds. The kind descriptions take these
  * as their `scan` entry; further kinds add theirs beside them.
  */
-import { STANDARD_SCAN_OPS, type BillScanDescription } from './bill_scan_kind';
+import { INVENTORY_SCAN_OPS, STANDARD_SCAN_OPS, type BillScanDescription } from './bill_scan_kind';
 
 const SENDER_HEADER = [
   { label: '单据号：', field: 'code' },
@@ -77,4 +77,50 @@ export const STORE_TO_STORE_SCAN: BillScanDescription = {
     dest: { label: '调货门店：', pickerTitle: '选择调货门店' },
     sameStoreText: '所选择原始门店与调货门店一致不允许调货！',
   },
+};
+
+/**
+ * Store-return ("DealerFromStoreIn"): progress per line, the scanned total alone, and any bill
+ * with codes uploads after a confirmation.
+ */
+export const STORE_RETURN_SCAN: BillScanDescription = {
+  title: '门店退货扫码',
+  headerRows: [{ label: '单据号：', field: 'code' }],
+  showExpected: true,
+  expectedTotal: false,
+  loadReasons: false,
+  uploadGate: 'anyWithCodes',
+  signing: null,
+  refusal: false,
+  afterUpload: 'close',
+  ops: STANDARD_SCAN_OPS,
+};
+
+/** E-commerce-return ("DealerFromConsumerIn"): store-return, but the page stays open after "上传成功". */
+export const EC_RETURN_SCAN: BillScanDescription = {
+  ...STORE_RETURN_SCAN,
+  title: '电商退货扫码',
+  afterUpload: 'stay',
+};
+
+/**
+ * E-commerce-sale ("DealerToConsumerOut"): the header names the receiver and the courier number,
+ * which the camera sets and the upload sends as "courierCode" ("" when the bill has none).
+ */
+export const EC_SALE_SCAN: BillScanDescription = {
+  ...STORE_RETURN_SCAN,
+  title: '电商销售扫码',
+  headerRows: [
+    { label: '收货方：', field: 'destName' },
+    { label: '单据号：', field: 'code' },
+  ],
+  courier: { label: '快递单号：' },
+  extraSubmitParams: (bill) => ({ courierCode: bill.attr3 ?? '' }),
+};
+
+/** Stock-take ("STBill"): store-return on the stock-take service's operations. */
+export const STOCK_TAKE_SCAN: BillScanDescription = {
+  ...STORE_RETURN_SCAN,
+  title: '盘点扫码',
+  ops: INVENTORY_SCAN_OPS,
 };

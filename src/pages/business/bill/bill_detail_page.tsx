@@ -4,6 +4,7 @@
  * manual entry on a PDA or batch camera entry on a phone; on the codes tab a PDA scan deletes
  * the code instead. The kind's description decides the texts, the controls and the upload gate.
  */
+import { CameraOutline } from 'antd-mobile-icons';
 import { memo, useCallback, useEffect, useReducer, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { BillDetailCodesData } from '../../../models/bill_detail_codes_entity';
@@ -65,7 +66,7 @@ function Totals({ state }: { state: BillDetailPageState }) {
   return (
     <span className="orv-bill-totals" data-testid="bill-totals">
       <span style={{ color: RED, fontWeight: 700 }}>{state.scanTotal}</span>
-      {state.kind.scan.showExpected && <span style={ProjectStyle.normalTextStyle()}>{` / ${state.expectTotal}`}</span>}
+      {(state.kind.scan.expectedTotal ?? state.kind.scan.showExpected) && <span style={ProjectStyle.normalTextStyle()}>{` / ${state.expectTotal}`}</span>}
     </span>
   );
 }
@@ -221,6 +222,23 @@ function StoreLine({ label, name, onPick }: { label: string; name: string; onPic
   );
 }
 
+/** The courier number line: the number in red, and the camera icon that sets it (phone and PDA alike). */
+function CourierLine({ label, value, onScan }: { label: string; value: string; onScan: () => void }) {
+  return (
+    <div className="orv-bill-store-line" style={ProjectStyle.normalTextStyle()}>
+      <span className="orv-bill-store-name">
+        {label}
+        <span style={{ color: RED }} data-testid="bill-courier">
+          {value}
+        </span>
+      </span>
+      <button type="button" className="orv-bill-courier-scan" aria-label="扫描快递单号" onClick={onScan}>
+        <CameraOutline fontSize={22} color={PRIMARY} />
+      </button>
+    </div>
+  );
+}
+
 const TABS = ['单据明细', '编码明细'] as const;
 
 export function BillDetailPage({ kind, bill, title }: BillDetailPageProps) {
@@ -260,6 +278,9 @@ export function BillDetailPage({ kind, bill, title }: BillDetailPageProps) {
               {text(bill[row.field])}
             </div>
           ))}
+          {scan.courier && (
+            <CourierLine label={scan.courier.label} value={text(bill.attr3)} onScan={() => void state.scanCourier()} />
+          )}
           {scan.storeChange && (
             <>
               <StoreLine label={scan.storeChange.src.label} name={text(bill.srcName)} onPick={() => void state.changeStore('src')} />

@@ -232,8 +232,9 @@ export class BillDetailPageState {
     let reply;
     try {
       const requestId = this.requestIds.next();
+      const extra = this.kind.scan.extraSubmitParams?.(this.bill) ?? {};
       reply = await this.kind.scan.ops.submit(
-        { billId: this.billId, requestId, finishScan: true, terminalType: 'PDA' },
+        { billId: this.billId, ...extra, requestId, finishScan: true, terminalType: 'PDA' },
         this.options,
       );
     } finally {
@@ -351,6 +352,28 @@ export class BillDetailPageState {
     }
     showToast(REFUSAL_SUCCESS_TEXT);
     this.closePage(undefined);
+  }
+
+  // ---- courier number -------------------------------------------------------------------
+
+  /** The camera icon of the courier line: one camera code becomes the bill's courier number. */
+  scanCourier(): Promise<void> {
+    return ScannerView.getScanResult(this.context, (text) => this.changeLogisticsNo(normalizeScanCode(text)));
+  }
+
+  /**
+   * Sets the courier number on the server and, once accepted, in the bill record, which the
+   * header shows and the upload sends. An empty number sends nothing.
+   */
+  async changeLogisticsNo(logisticsNo: string): Promise<void> {
+    if (logisticsNo === '') return;
+    const reply = await BillAPI.instance.changeLogisticsNo({ billId: this.billId, logisticsNo }, this.options);
+    if (reply.code !== 0) {
+      showToast(reply.errMsg ?? '');
+      return;
+    }
+    this.bill.attr3 = logisticsNo;
+    this.onRedraw();
   }
 
   // ---- store change --------------------------------------------------------------------

@@ -6,7 +6,7 @@ import { expect } from 'vitest';
 import { DEMO_PASSWORD, DEMO_USER_NAME } from '../../../devserver/fixtures';
 import type { AppHarness } from './app';
 
-export type ScanKind = 'DealerFromRDCIn' | 'DealerToDealerIn' | 'DealerToDealerOut';
+export type ScanKind = 'DealerFromRDCIn' | 'DealerToDealerIn' | 'DealerToDealerOut' | 'STBill';
 
 /** The bill scan fixture for a device given as `?platform=…&maker=…`; `pda` is the mode the driver set-up chose. */
 export async function openBillScanFixture(app: AppHarness, deviceQuery: string, pda: boolean): Promise<void> {

@@ -3,12 +3,18 @@ import { BillHeaderData } from '../../../src/models/bill_header_entity';
 import { BillHistoryData } from '../../../src/models/bill_history_entity';
 import { BillDetailData } from '../../../src/models/bill_detail_entity';
 import { BillCreateData } from '../../../src/models/bill_create_entity';
+import { BillInventoryData } from '../../../src/models/bill_inventory_entity';
+import { BillInventoryHistoryData } from '../../../src/models/bill_inventory_history_entity';
 import {
   confirmMessage,
+  createdBillRecord,
+  fieldText,
   historyCellText,
   historyParams,
   newBillRecord,
   openBillsParams,
+  plainBillParams,
+  reasonBillParams,
   sameStore,
   signStatus,
   storeBillParams,
@@ -16,13 +22,19 @@ import {
 } from '../../../src/pages/business/bill/bill_kind';
 import {
   BILL_KINDS,
+  EC_RETURN_KIND,
+  EC_SALE_KIND,
   OTHER_SHIPPING_KIND,
   RECEIVING_KIND,
   SHIPPING_KIND,
+  STOCK_TAKE_KIND,
+  STORE_RETURN_KIND,
   STORE_TO_STORE_KIND,
   TRANSFER_IN_KIND,
   TRANSFER_OUT_KIND,
 } from '../../../src/pages/business/bill/kinds';
+
+const EMPHASIS = '#F00A0A';
 
 const KINDS = [
   ['receiving', RECEIVING_KIND, 'DealerFromRDCIn', '入库'],
@@ -387,5 +399,148 @@ describe('outbound history pages', () => {
   it('lays out store-to-store history with a wider label column and plain rows', () => {
     expect(STORE_TO_STORE_KIND.history).toMatchObject({ labelWidth: 75, detailRowStyle: 'divided' });
     expect(SHIPPING_KIND.history).toMatchObject({ labelWidth: 60, detailRowStyle: 'striped' });
+  });
+});
+
+// ---- returns, e-commerce and stock-take ------------------------------------------------------
+
+describe('return, e-commerce and stock-take list pages', () => {
+  const bill = header({ code: 'TH123', destName: '嘉兴南湖店', expectQtyStr: '6瓶' });
+  const storeNamed123 = header({ code: 'TH900', destName: '南湖123店' });
+  const stock = (fields: Partial<BillInventoryData>) => Object.assign(new BillInventoryData(), fields);
+
+  it.each([
+    [STORE_RETURN_KIND, 'DealerFromStoreIn', '门店退货', ['单据号：TH123', '收货方：嘉兴南湖店', '数　量：6瓶'], '单据号：TH123\n收货方：嘉兴南湖店\n确定对该单据进行操作', true],
+    [EC_RETURN_KIND, 'DealerFromConsumerIn', '电商退货', ['单据号：TH123', '数　量：6瓶'], '单据号：TH123\n确定对该单据进行操作', false],
+    [EC_SALE_KIND, 'DealerToConsumerOut', '电商销售', ['单据号：TH123', '数　量：6瓶'], '单据号：TH123\n确定对该单据进行操作', false],
+  ])('%#: lists, shows and confirms its bills', (kind, billType, title, cell, confirm, hint) => {
+    expect(BILL_KINDS[billType]).toBe(kind);
+    expect(kind.title).toBe(title);
+    expect(Object.entries(openBillsParams(kind, 'ORG1'))).toEqual([
+      ['billTypeId', billType],
+      ['orgId', 'ORG1'],
+      ['includeScanningBill', true],
+    ]);
+    expect(kind.list.cellRows.map((r) => r.label + (bill[r.field] ?? ''))).toEqual(cell);
+    expect(confirmMessage(kind.list, bill, false)).toBe(confirm);
+    expect(kind.list).toMatchObject({ searchHint: '输入单据号查询', hasHint: hint, beginOp: 'beginScan' });
+    expect(kind.list.deletable).toBeTruthy();
+    expect([1, 2, 3, 5, null].map((s) => kind.list.shouldBeginScan(s))).toEqual([false, true, false, false, false]);
+    // A submitted search also finds the receiver; a reload narrows by number alone.
+    expect([kind.list.submitMatch(storeNamed123, '123'), kind.list.reloadMatch(storeNamed123, '123')]).toEqual([true, false]);
+    expect([kind.list.submitMatch(bill, '123'), kind.list.reloadMatch(bill, '123')]).toEqual([true, true]);
+  });
+
+  it('stock-take lists by organisation alone, begins every bill not being scanned and finds by number only', () => {
+    const list = STOCK_TAKE_KIND.list;
+    expect(BILL_KINDS.STBill).toBe(STOCK_TAKE_KIND);
+    expect(Object.entries(openBillsParams(STOCK_TAKE_KIND, 'ORG1'))).toEqual([['orgId', 'ORG1']]);
+    expect(list).toMatchObject({ op: 'getInventoryHeader', beginOp: 'inventoryBeginScan', hasHint: true, deletable: false, creation: null });
+    expect([1, 2, 3, 5, 6, null].map((s) => list.shouldBeginScan(s))).toEqual([true, true, false, true, true, true]);
+    const record = stock({ code: 'PD01', scanQtyPcs: 12 });
+    expect(list.cellRows.map((r) => r.label + fieldText(record, r.field))).toEqual(['单据号：PD01', '数　量：12']);
+    expect(list.cellRows.map((r) => r.label + fieldText(stock({}), r.field))).toEqual(['单据号：', '数　量：']);
+    expect(confirmMessage(list, record, false)).toBe('单据号：PD01\n确定对该单据进行操作');
+    expect([list.submitMatch(record, 'PD'), list.submitMatch(record, '12')]).toEqual([true, false]);
+  });
+
+  it('e-commerce-sale gives every listed bill without a courier number an empty one', () => {
+    const records = [header({ code: 'A' }), header({ code: 'B', attr3: 'SF123' })];
+    EC_SALE_KIND.list.prepareReply!(records);
+    expect(records.map((r) => r.attr3)).toEqual(['', 'SF123']);
+  });
+});
+
+describe('return and e-commerce bill creation', () => {
+  it('returns are created with the reason, the dealer receiving; sales without one, the dealer sending', () => {
+    expect(STORE_RETURN_KIND.list.creation?.strategy).toBe('reasonPicker');
+    expect(EC_RETURN_KIND.list.creation?.strategy).toBe('reasonPicker');
+    expect(EC_SALE_KIND.list.creation?.strategy).toBe('plain');
+    expect(Object.entries(reasonBillParams(EC_RETURN_KIND, '破损退货', 'ORG1', 'REQ'))).toEqual([
+      ['inOut', '破损退货'],
+      ['requestId', 'REQ'],
+      ['billType', 'DealerFromConsumerIn'],
+      ['terminalType', 'PDA'],
+      ['destId', 'ORG1'],
+    ]);
+    expect(Object.entries(plainBillParams(EC_SALE_KIND, null, 'REQ'))).toEqual([
+      ['requestId', 'REQ'],
+      ['billType', 'DealerToConsumerOut'],
+      ['terminalType', 'PDA'],
+      ['srcId', ''],
+    ]);
+  });
+
+  it('the new record takes id, number and receiver, and on a sale the courier number ("" when absent)', () => {
+    const data = Object.assign(new BillCreateData(), { id: 'N1', code: 'DS01', destName: '线上客户', srcId: 'ORG1', billStatus: 1 });
+    const ret = createdBillRecord(data, STORE_RETURN_KIND.list.creation as never)!;
+    expect([ret.id, ret.code, ret.destName, ret.srcId, ret.billStatus, ret.attr3, ret.isSelected]).toEqual(['N1', 'DS01', '线上客户', null, null, null, false]);
+    expect(createdBillRecord(data, EC_SALE_KIND.list.creation as never)!.attr3).toBe('');
+    expect(createdBillRecord(Object.assign(data, { attr3: 'SF1' }), EC_SALE_KIND.list.creation as never)!.attr3).toBe('SF1');
+    expect(createdBillRecord(null, EC_SALE_KIND.list.creation as never)).toBeNull();
+  });
+});
+
+describe('return, e-commerce and stock-take history pages', () => {
+  const record = history({ id: 'H1', code: 'TH-H1', srcName: '嘉兴南湖店', destName: '张三', operateTime: '2021-03-05 10:20:30', realQtyPcs: '12', attr3: 'SF100' });
+  const stockRecord = Object.assign(new BillInventoryHistoryData(), { id: 'P1', code: 'PD-H1', operateTime: '2021-03-05 10:20:30', realQtyPcs: 118, diffQtyPcs: -2 });
+  const stockRows = (rows: typeof STOCK_TAKE_KIND.history.cardRows, r: BillInventoryHistoryData) =>
+    rows.map((row) => [row.left.label + historyCellText(r, row.left), row.right && row.right !== 'signStatus' ? row.right.label + historyCellText(r, row.right) : ''].filter(Boolean).join(' | '));
+
+  it.each([
+    [STORE_RETURN_KIND, 'DealerFromStoreIn'],
+    [EC_RETURN_KIND, 'DealerFromConsumerIn'],
+    [EC_SALE_KIND, 'DealerToConsumerOut'],
+  ])('%#: asks with billTypeId, the account orgId and texts for pageSize and page', (kind, billType) => {
+    expect(kind.history.op).toBe('findHeaderList');
+    expect(Object.entries(historyParams(kind, 'ORG1', 10, 0))).toEqual([
+      ['billTypeId', billType],
+      ['orgId', 'ORG1'],
+      ['pageSize', '10'],
+      ['page', '0'],
+    ]);
+    expect(historyParams(kind, null, 10, 3)).toMatchObject({ orgId: '', page: '3' });
+    expect(kind.history).toMatchObject({ finishRefreshOnSuccess: false, dropLateReplies: true, detailOp: 'getDetails', detailRowStyle: 'striped' });
+  });
+
+  it('stock-take asks without a bill type code', () => {
+    expect(STOCK_TAKE_KIND.history).toMatchObject({ op: 'findStHeaderList', detailOp: 'getInventoryDetails', dropLateReplies: true });
+    expect(Object.entries(historyParams(STOCK_TAKE_KIND, 'ORG1', 10, 2))).toEqual([
+      ['orgId', 'ORG1'],
+      ['pageSize', '10'],
+      ['page', '2'],
+    ]);
+  });
+
+  it.each([
+    [STORE_RETURN_KIND, ['单据号:TH-H1', '日　期:2021-03-05', '回收数:12'], EMPHASIS, ['单据号:TH-H1', '发货方:嘉兴南湖店', '回收数:12']],
+    [EC_RETURN_KIND, ['单据号:TH-H1', '日　期:2021-03-05', '回收数:12'], undefined, ['单据号:TH-H1', '发货方:嘉兴南湖店', '回收数:12']],
+    [EC_SALE_KIND, ['单据号:TH-H1', '收货方:张三', '日　期:2021-03-05', '快递单号:SF100', '发货数:12'], undefined, ['单据号:TH-H1', '快递单号:SF100', '发货数:12']],
+  ])('%#: card and detail header rows, with the card quantity\'s colour', (kind, card, color, detail) => {
+    expect(rowTexts(kind.history.cardRows, record)).toEqual(card);
+    expect(kind.history.cardRows.at(-1)!.left.color).toBe(color);
+    expect(rowTexts(kind.history.detailHeaderRows, record)).toEqual(detail);
+  });
+
+  it('stock-take shows counted pieces and the difference in red, the detail date without its inner space', () => {
+    expect(stockRows(STOCK_TAKE_KIND.history.cardRows, stockRecord)).toEqual(['单据号:PD-H1', '日　期:2021-03-05', '盘点数:118 | 差异数:-2']);
+    expect(stockRows(STOCK_TAKE_KIND.history.detailHeaderRows, stockRecord)).toEqual(['单据号:PD-H1 | 日期:2021-03-05', '盘点数:118 | 差异数:-2']);
+    for (const rows of [STOCK_TAKE_KIND.history.cardRows, STOCK_TAKE_KIND.history.detailHeaderRows]) {
+      const last = rows.at(-1)!;
+      expect(last.right !== 'signStatus' && last.right?.color).toBe(EMPHASIS);
+    }
+    const empty = new BillInventoryHistoryData();
+    expect(stockRows(STOCK_TAKE_KIND.history.cardRows, empty)).toEqual(['单据号:', '日　期:', '盘点数: | 差异数:']);
+  });
+
+  const line = Object.assign(new BillDetailData(), { materialName: '五星特曲', realQtyPcs: 12, expectQtyPcs: 20 });
+  it.each([
+    [STORE_RETURN_KIND, [['产品名', 3, '五星特曲'], ['回收数', 1, '12']]],
+    [EC_RETURN_KIND, [['产品名', 4, '五星特曲'], ['回收数', 1, '12']]],
+    [EC_SALE_KIND, [['产品名', 4, '五星特曲'], ['发货数', 1, '12']]],
+    [STOCK_TAKE_KIND, [['产品名', 5, '五星特曲'], ['应发数', 1, '20'], ['实发数', 1, '12']]],
+  ])('%#: detail columns; a missing quantity shows nothing', (kind, columns) => {
+    expect(kind.history.detailColumns.map((c) => [c.head, c.flex, c.value(line)])).toEqual(columns);
+    expect(kind.history.detailColumns.slice(1).map((c) => c.value(new BillDetailData()))).toEqual(columns.slice(1).map(() => ''));
   });
 });

@@ -10,6 +10,7 @@ import { v1 as uuidv1 } from 'uuid';
 import { RightOutline, SearchOutline } from 'antd-mobile-icons';
 import { BillStatusEnum } from '../../../config/enums';
 import type { BillHeaderData } from '../../../models/bill_header_entity';
+import type { BillHistoryData } from '../../../models/bill_history_entity';
 import { useGuidanceWidgetMixin, type GuidanceWidget } from '../../../mixins/guidance_widget_mixin';
 import { BillAPI } from '../../../request/bill_api';
 import { AccountUtil } from '../../../utils/account_util';
@@ -22,29 +23,35 @@ import { RefreshList, useRefreshController, type RefreshController } from '../..
 import { BillDetailPage } from './bill_detail_page';
 import { BillHistoryPage } from './bill_history_page';
 import { pickStore } from '../../query/query_client_sub_page';
+import { pickReturnReason } from './bill_reason_picker';
 import {
   CONFIRM_DELETE,
   NOTHING_TICKED,
   SAME_STORE,
   confirmMessage,
+  createdBillRecord,
   fieldText,
   newBillRecord,
   openBillsParams,
+  plainBillParams,
+  reasonBillParams,
   sameStore,
   storeBillParams,
   type BillKind,
+  type BillListRecord,
+  type HistoryRecord,
   type PickedStore,
 } from './bill_kind';
 import { usePageState } from './use_page_state';
 import './bill_pages.css';
 
 /** The page's state: the loaded and shown bills, the search and the loads. */
-export class BillHeaderPageState {
-  allBills: BillHeaderData[] = [];
+export class BillHeaderPageState<R extends BillListRecord = BillHeaderData, H extends HistoryRecord = BillHistoryData> {
+  allBills: R[] = [];
   orgId: string | null = null;
   /** The search field's text. */
   searchText = '';
-  shownBills: BillHeaderData[] = [];
+  shownBills: R[] = [];
   /** The search text as last typed, submitted or cleared. */
   keyword: string | null = null;
   cancelHidden = true;
@@ -57,7 +64,7 @@ export class BillHeaderPageState {
   private loadSeq = 0;
 
   constructor(
-    readonly kind: BillKind,
+    readonly kind: BillKind<R, H>,
     private readonly context: BuildContext,
     private readonly refreshController: RefreshController,
     private readonly guidance: GuidanceWidget,
@@ -87,7 +94,8 @@ export class BillHeaderPageState {
       return;
     }
     this.refreshController.finishRefresh(true);
-    const bills = (reply.data ?? []) as BillHeaderData[];
+    // The kind's list operation replies with the kind's own records.
+    const bills = (reply.data ?? []) as unknown as R[];
     list.prepareReply?.(bills);
     this.allBills = bills;
     const keyword = this.keyword;
@@ -119,7 +127,7 @@ export class BillHeaderPageState {
     this.onRedraw();
   }
 
-  async _beginScan(bill: BillHeaderData): Promise<void> {
+  async _beginScan(bill: R): Promise<void> {
     const { list } = this.kind;
     if (!list.shouldBeginScan(bill.billStatus)) {
       MyDialog.showAlertDialog(this.context, confirmMessage(list, bill, false), () => this._gotoDetail(bill));
@@ -135,14 +143,23 @@ export class BillHeaderPageState {
     MyDialog.showAlertDialog(this.context, confirmMessage(list, bill, true), () => this._gotoDetail(bill));
   }
 
-  async _gotoDetail(bill: BillHeaderData): Promise<void> {
+  async _gotoDetail(bill: R): Promise<void> {
     // However the scan page closes (upload, signing, refusal, back), the list is reloaded.
-    await MyRouter.push(this.context, <BillDetailPage kind={this.kind} bill={bill} title={this.kind.title} />);
+    await this.pushScanPage(bill);
     void this._fetchData();
   }
 
+  /**
+   * The kind's scan page for the very record of the list (the page may write into it). The
+   * scan page reads the bill's id, number and its header fields, which a stock-take record
+   * has as far as its kind shows them.
+   */
+  private pushScanPage(bill: R | BillHeaderData): Promise<unknown> {
+    return MyRouter.push(this.context, <BillDetailPage kind={this.kind} bill={bill as BillHeaderData} title={this.kind.title} />);
+  }
+
   /** A tap on a bill's tick box: the tick lives in the record, so it shows however the list is narrowed. */
-  toggleTick(bill: BillHeaderData): void {
+  toggleTick(bill: R): void {
     bill.isSelected = !bill.isSelected;
     this.onRedraw();
   }
@@ -166,10 +183,41 @@ export class BillHeaderPageState {
     });
   }
 
-  /** "新建" with the store pickers: create the bill, reload, then open the new bill's scan page. */
+  /** "新建": the kind's creation strategy. */
   async createBill(): Promise<void> {
     const creation = this.kind.list.creation;
-    if (creation?.strategy !== 'storePicker') return;
+    if (creation?.strategy === 'storePicker') return this.createForStores(creation);
+    if (creation?.strategy === 'reasonPicker') {
+      const reason = await pickReturnReason(this.context, this.kind.billType);
+      // Going back from the picker (or a reason without a name) creates nothing.
+      if (reason === undefined || reason === null) return;
+      return this.createAndOpen(reasonBillParams(this.kind, reason, this.orgId, uuidv1()), creation);
+    }
+    if (creation?.strategy === 'plain') return this.createAndOpen(plainBillParams(this.kind, this.orgId, uuidv1()), creation);
+  }
+
+  /**
+   * Creates the bill, reloads the list and opens the new bill's scan page without waiting for
+   * it: the list is not reloaded when that page closes.
+   */
+  private async createAndOpen(
+    params: ReturnType<typeof plainBillParams>,
+    creation: Parameters<typeof createdBillRecord>[1],
+  ): Promise<void> {
+    const reply = await BillAPI.instance.createBill(params, { buildContext: this.context });
+    if (reply.code !== 0) {
+      showToast(reply.errMsg ?? '');
+      return;
+    }
+    await this._fetchData();
+    // A reply without the new bill has nothing to open; the reload already shows it if it exists.
+    const bill = createdBillRecord(reply.data, creation);
+    if (!bill) return;
+    void this.pushScanPage(bill);
+  }
+
+  /** "新建" with the store pickers: create the bill, reload, then open the new bill's scan page. */
+  private async createForStores(creation: Extract<NonNullable<BillKind['list']['creation']>, { strategy: 'storePicker' }>): Promise<void> {
     const stores: PickedStore[] = [];
     for (const title of creation.pickerTitles) {
       const store = await pickStore(this.context, title);
@@ -190,7 +238,7 @@ export class BillHeaderPageState {
     await this._fetchData();
     const bill = newBillRecord(reply.data, creation.newBillFields);
     if (!bill) return;
-    const page = MyRouter.push(this.context, <BillDetailPage kind={this.kind} bill={bill} title={this.kind.title} />);
+    const page = this.pushScanPage(bill);
     if (!creation.awaitScanPage) return;
     await page;
     void this._fetchData();
@@ -215,7 +263,7 @@ function TickBox({ checked }: { checked: boolean }) {
   );
 }
 
-function BillHeaderCell({ kind, bill, onTap, onTick }: { kind: BillKind; bill: BillHeaderData; onTap: () => void; onTick: () => void }) {
+function BillHeaderCell<R extends BillListRecord, H extends HistoryRecord>({ kind, bill, onTap, onTick }: { kind: BillKind<R, H>; bill: R; onTap: () => void; onTick: () => void }) {
   const { deletable } = kind.list;
   return (
     <div className="orv-bill-list-cell" role="button" tabIndex={0} onClick={onTap} data-testid="bill-cell" data-bill-id={bill.id ?? ''}>
@@ -244,12 +292,12 @@ function BillHeaderCell({ kind, bill, onTap, onTick }: { kind: BillKind; bill: B
 }
 
 /** The list page of `kind`; the home grid opens it with no other arguments. */
-export function BillHeaderPage({ kind }: { kind: BillKind }) {
+export function BillHeaderPage<R extends BillListRecord, H extends HistoryRecord>({ kind }: { kind: BillKind<R, H> }) {
   const context = useBuildContext();
   const refreshController = useRefreshController();
   const guidance = useGuidanceWidgetMixin();
   const state = usePageState(
-    () => new BillHeaderPageState(kind, context, refreshController, guidance),
+    () => new BillHeaderPageState<R, H>(kind, context, refreshController, guidance),
     (s) => s.start(),
   );
   const input = useRef<InputRef>(null);

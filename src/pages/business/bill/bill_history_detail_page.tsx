@@ -3,28 +3,28 @@
  * history record as it was tapped, and its product lines from the server.
  */
 import type { BillDetailData } from '../../../models/bill_detail_entity';
-import type { BillHistoryData } from '../../../models/bill_history_entity';
 import { BillAPI } from '../../../request/bill_api';
 import { useBuildContext, type BuildContext } from '../../../utils/router';
 import { showToast } from '../../../utils/toast';
 import { AppBar } from '../../../view/app_bar';
 import { HistoryRows } from './bill_history_rows';
-import type { BillKind } from './bill_kind';
+import type { BillKind, BillListRecord, HistoryRecord } from './bill_kind';
 import { usePageState } from './use_page_state';
 import './bill_pages.css';
 
-export class BillHistoryDetailPageState {
+export class BillHistoryDetailPageState<R extends BillListRecord, H extends HistoryRecord> {
   detailList: BillDetailData[] = [];
   onRedraw: () => void = () => {};
 
   constructor(
-    readonly kind: BillKind,
-    readonly historyData: BillHistoryData,
+    readonly kind: BillKind<R, H>,
+    readonly historyData: H,
     private readonly context: BuildContext,
   ) {}
 
   async _fetchDetail(): Promise<void> {
     const reply = await BillAPI.instance[this.kind.history.detailOp]({ billId: this.historyData.id }, { buildContext: this.context });
+    if (this.kind.history.dropLateReplies && !this.context.isActive) return;
     if (reply.code !== 0) {
       showToast(reply.errMsg ?? '');
       return;
@@ -34,10 +34,16 @@ export class BillHistoryDetailPageState {
   }
 }
 
-export function BillHistoryDetailPage({ kind, historyData }: { kind: BillKind; historyData: BillHistoryData }) {
+export function BillHistoryDetailPage<R extends BillListRecord, H extends HistoryRecord>({
+  kind,
+  historyData,
+}: {
+  kind: BillKind<R, H>;
+  historyData: H;
+}) {
   const context = useBuildContext();
   const state = usePageState(
-    () => new BillHistoryDetailPageState(kind, historyData, context),
+    () => new BillHistoryDetailPageState<R, H>(kind, historyData, context),
     (s) => void s._fetchDetail(),
   );
 

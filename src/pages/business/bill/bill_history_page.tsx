@@ -2,7 +2,6 @@
  * The bill history page of every bill kind: the kind's finished bills, ten at a time, pulled
  * down to start again from the first page and pulled up for the next one.
  */
-import type { BillHistoryData } from '../../../models/bill_history_entity';
 import { BillAPI } from '../../../request/bill_api';
 import { AccountUtil } from '../../../utils/account_util';
 import { MyRouter, useBuildContext, type BuildContext } from '../../../utils/router';
@@ -11,7 +10,7 @@ import { AppBar } from '../../../view/app_bar';
 import { refreshEmptyView, refreshFooter, refreshHeader } from '../../../view/refresh_header';
 import { RefreshList, useRefreshController, type RefreshController } from '../../../view/refresh_list';
 import { BillHistoryDetailPage } from './bill_history_detail_page';
-import { historyParams, type BillKind } from './bill_kind';
+import { historyParams, type BillKind, type BillListRecord, type HistoryRecord } from './bill_kind';
 import { HistoryRows } from './bill_history_rows';
 import { usePageState } from './use_page_state';
 import './bill_pages.css';
@@ -19,8 +18,8 @@ import './bill_pages.css';
 export const HISTORY_PAGE_SIZE = 10;
 
 /** The page's state: the rows loaded so far and the number of the last page asked for. */
-export class BillHistoryPageState {
-  historyList: BillHistoryData[] = [];
+export class BillHistoryPageState<R extends BillListRecord, H extends HistoryRecord> {
+  historyList: H[] = [];
   isFirstLoad = true;
   /** The last page asked for, counted from 0. */
   page = 0;
@@ -28,7 +27,7 @@ export class BillHistoryPageState {
   onRedraw: () => void = () => {};
 
   constructor(
-    readonly kind: BillKind,
+    readonly kind: BillKind<R, H>,
     private readonly context: BuildContext,
     private readonly refreshController: RefreshController,
   ) {}
@@ -52,6 +51,7 @@ export class BillHistoryPageState {
       restorePage();
       throw error;
     }
+    if (history.dropLateReplies && !this.context.isActive) return;
     this.isFirstLoad = false;
     if (reply.code !== 0) {
       restorePage();
@@ -61,7 +61,8 @@ export class BillHistoryPageState {
       return;
     }
     if (history.finishRefreshOnSuccess) this.refreshController.finishRefresh(true);
-    const rows = (reply.data ?? []) as BillHistoryData[];
+    // The kind's history operation replies with the kind's own records.
+    const rows = (reply.data ?? []) as unknown as H[];
     if (isLoadMore) {
       this.historyList = [...this.historyList, ...rows];
       this.refreshController.finishLoad(rows.length < this.pageSize, true);
@@ -74,11 +75,11 @@ export class BillHistoryPageState {
 }
 
 /** The history page of `kind`, opened from its list page's "查询历史". */
-export function BillHistoryPage({ kind }: { kind: BillKind }) {
+export function BillHistoryPage<R extends BillListRecord, H extends HistoryRecord>({ kind }: { kind: BillKind<R, H> }) {
   const context = useBuildContext();
   const refreshController = useRefreshController();
   const state = usePageState(
-    () => new BillHistoryPageState(kind, context, refreshController),
+    () => new BillHistoryPageState<R, H>(kind, context, refreshController),
     (s) => void s._fetchData(),
   );
 

@@ -7,6 +7,8 @@
 import type { BillDetailData } from '../../../models/bill_detail_entity';
 import { BillHeaderData } from '../../../models/bill_header_entity';
 import type { BillHistoryData } from '../../../models/bill_history_entity';
+import type { BillInventoryData } from '../../../models/bill_inventory_entity';
+import type { BillInventoryHistoryData } from '../../../models/bill_inventory_history_entity';
 import { textForm } from '../../../generated/json/base/json_text';
 import type { RequestParams } from '../../../request/http_manager';
 import type { BillScanKind } from './bill_scan_kind';
@@ -16,6 +18,8 @@ export interface BillListRecord {
   id: string | null;
   code: string | null;
   billStatus: number | null;
+  /** The list's tick, on the records of kinds that delete bills. */
+  isSelected?: boolean | null;
 }
 
 /** The question of the begin-scan confirmation, alone or after the bill's lines. */
@@ -54,10 +58,18 @@ export type BillCreation =
       /** The fields of the creation reply copied into the new bill's record. */
       newBillFields: readonly NewBillField[];
     }
-  /** A return-reason picker, then `createBill` with "inOut". */
-  | { strategy: 'reasonPicker' }
-  /** `createBill` without a picker. */
-  | { strategy: 'plain' };
+  /**
+   * The kind's return-reason picker, then `createBill` with the reason's name as "inOut" and
+   * the dealer as the receiving side ("destId"). The list reloads, then the new bill's scan page
+   * opens; the list is not reloaded again when it closes.
+   */
+  | { strategy: 'reasonPicker'; newBillFields: readonly NewBillField[] }
+  /**
+   * `createBill` without a picker, the dealer as the sending side ("srcId"); otherwise as
+   * 'reasonPicker'. With `courierNumber` the new record also takes the reply's courier number
+   * (`attr3`, "" when absent).
+   */
+  | { strategy: 'plain'; newBillFields: readonly NewBillField[]; courierNumber: boolean };
 
 /** A field of the creation reply that the new bill's record can take over. */
 export type NewBillField = 'id' | 'code' | 'destName' | 'srcId' | 'srcName' | 'srcCode' | 'destId' | 'destCode';
@@ -141,6 +153,11 @@ export interface BillHistoryDescription<H> {
   detailColumns: readonly DetailColumn[];
   /** 'striped': rows 50 high, alternating white and light grey; 'divided': white, content height, vertical rules. */
   detailRowStyle: 'striped' | 'divided';
+  /**
+   * Whether a reply that arrives after the page has closed is dropped whole, refusal toast
+   * included; otherwise only the page's own updates are skipped.
+   */
+  dropLateReplies?: boolean;
 }
 
 /**
@@ -153,6 +170,14 @@ export interface BillKind<R extends BillListRecord = BillHeaderData, H = BillHis
   list: BillListDescription<R>;
   history: BillHistoryDescription<H>;
 }
+
+/** What every history record offers: the id of its bill. */
+export interface HistoryRecord {
+  id?: string | null;
+}
+
+/** Any of the kinds: the ordinary bills, or the stock-take bills with their own records. */
+export type AnyBillKind = BillKind | BillKind<BillInventoryData, BillInventoryHistoryData>;
 
 // ---- helpers the descriptions and pages share -----------------------------------------------
 
@@ -256,5 +281,28 @@ export function newBillRecord(data: object | null | undefined, fields: readonly 
     record[field] = value;
   }
   record.isSelected = false;
+  return record;
+}
+
+/** The parameters of `createBill` for a return with the picked reason, in wire order: the dealer receives. */
+export function reasonBillParams(kind: { billType: string }, inOut: string, orgId: string | null, requestId: string): RequestParams {
+  return { inOut, requestId, billType: kind.billType, terminalType: 'PDA', destId: orgId ?? '' };
+}
+
+/** The parameters of `createBill` without a picker, in wire order: the dealer sends. */
+export function plainBillParams(kind: { billType: string }, orgId: string | null, requestId: string): RequestParams {
+  return { requestId, billType: kind.billType, terminalType: 'PDA', srcId: orgId ?? '' };
+}
+
+/**
+ * The record of a bill created by a reason-picker or plain creation (see `newBillRecord`); with
+ * `courierNumber` it also carries the reply's courier number as text, "" when there is none.
+ */
+export function createdBillRecord(
+  data: object | null | undefined,
+  creation: { newBillFields: readonly NewBillField[]; courierNumber?: boolean },
+): BillHeaderData | null {
+  const record = newBillRecord(data, creation.newBillFields);
+  if (record && data && creation.courierNumber) record.attr3 = fieldText(data, 'attr3');
   return record;
 }

@@ -6,6 +6,10 @@ import { ExportHeaderPage } from './export/export_header_page';
 import { OtherExportHeaderPage } from './other_export/oe_header_page';
 import { TransferExportHeaderPage } from './transfer_export/te_header_page';
 import { StoreToStoreHeaderPage } from './store_to_store/store_to_store_header_page';
+import { ReturnHeaderPage } from './return/return_header_page';
+import { InventoryHeaderPage } from './inventory/inventory_header_page';
+import { EcExportHeaderPage } from './ec_export/ec_export_header_page';
+import { EcReturnHeaderPage } from './ec_return/ec_return_header_page';
 
 export interface ModuleEntry {
   /** The module code of the server's module list (a bill kind's code is its bill type code). */
@@ -30,12 +34,12 @@ export const MODULE_TABLE: readonly ModuleEntry[] = [
   { code: 'DealerToStoreOtherOut', title: '其他发货', page: () => <OtherExportHeaderPage /> },
   { code: 'DealerToDealerOut', title: '调拨出库', page: () => <TransferExportHeaderPage /> },
   { code: 'DealerToDealerIn', title: '调拨入库', page: () => <TransferImportHeaderPage /> },
-  { code: 'DealerFromStoreIn', title: '门店退货', page: placeholder('门店退货') },
-  { code: 'STBill', title: '盘点', page: placeholder('盘点') },
+  { code: 'DealerFromStoreIn', title: '门店退货', page: () => <ReturnHeaderPage /> },
+  { code: 'STBill', title: '盘点', page: () => <InventoryHeaderPage /> },
   { code: 'StoreToStoreOut', title: '门店调货', page: () => <StoreToStoreHeaderPage /> },
   { code: 'Xxcx', title: '信息查询', page: placeholder('信息查询') },
-  { code: 'DealerToConsumerOut', title: '电商销售', page: placeholder('电商销售') },
-  { code: 'DealerFromConsumerIn', title: '电商退货', page: placeholder('电商退货') },
+  { code: 'DealerToConsumerOut', title: '电商销售', page: () => <EcExportHeaderPage /> },
+  { code: 'DealerFromConsumerIn', title: '电商退货', page: () => <EcReturnHeaderPage /> },
   { code: 'DsBmcx', title: '电商查询', page: placeholder('电商查询') },
   { code: 'AssociatedStores', title: '关联门店', page: placeholder('关联门店') },
   { code: 'BusinessItems', title: '经营品项', page: placeholder('经营品项') },

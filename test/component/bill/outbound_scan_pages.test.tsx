@@ -16,8 +16,9 @@ import { OtherExportDetailPage } from '../../../src/pages/business/other_export/
 import { TransferExportDetailPage } from '../../../src/pages/business/transfer_export/te_detail_page';
 import { StoreToStoreDetailPage } from '../../../src/pages/business/store_to_store/store_to_store_detail_page';
 import { eventBus, PdaScanEvent } from '../../../src/utils/event_bus';
-import { MyRouter, NavigatorState, RootNavigator, pageRoute, type AppRoute } from '../../../src/utils/router';
+import { MyRouter, NavigatorState, RootNavigator } from '../../../src/utils/router';
 import { createFakePlatform, type FakePlatform } from '../../support/fake_platform';
+import { dialogTexts, headerLines, openPage, settle } from '../../support/bill_scan_page_harness';
 
 // The store picker is a page of its own; here it answers what each test queues.
 const picks: (ClientInfoData | undefined)[] = [];
@@ -63,31 +64,8 @@ function serve(details: BillDetailEntity, codes: BillDetailCodesEntity) {
   };
 }
 
-async function settle(ms = 20): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
-
-async function openPage(page: ReactElement): Promise<AppRoute> {
-  const route = pageRoute(page);
-  act(() => {
-    void MyRouter.push(nav.history[0], route);
-  });
-  await settle();
-  return route;
-}
-
-function headerLines(): string[] {
-  return [...document.querySelectorAll('.orv-bill-header > div')].map((d) => d.textContent ?? '');
-}
-
 function totals(): string[] {
   return screen.getAllByTestId('bill-totals').map((t) => t.textContent ?? '');
-}
-
-function dialogTexts(): string[] {
-  return nav.history.filter((r) => r.kind === 'dialog').map((r) => document.querySelector(`[data-route-id="${r.id}"]`)?.textContent ?? '');
 }
 
 async function tap(text: string, index = 0): Promise<void> {
@@ -140,7 +118,7 @@ describe('outbound scan pages: header, columns and totals per kind', () => {
   it.each(table)('%s', async (_name, page, title, header, column, rows, bars, billType) => {
     setIsPDA(true);
     const server = serve(lines([4, 6], [null, 2]), codeList('C1', 'C2', 'C3', 'C4'));
-    await openPage(page());
+    await openPage(nav, page());
     expect(screen.getByText(title)).toBeTruthy();
     expect(headerLines()).toEqual(header);
     expect(document.querySelector('.orv-bill-head-row')?.textContent).toBe(`产品名称${column}`);
@@ -178,9 +156,9 @@ describe('outbound scan pages: upload gate', () => {
 
   it.each(table)('%s', async (_name, page, qty, codes, dialog) => {
     const server = serve(lines(...qty), codeList(...codes));
-    const route = await openPage(page());
+    const route = await openPage(nav, page());
     await tap('上传');
-    expect(dialogTexts().join('')).toContain(dialog);
+    expect(dialogTexts(nav).join('')).toContain(dialog);
     await tap('确定');
     if (dialog === '是否确定提交单据?') {
       expect(server.submit).toHaveBeenCalledTimes(1);
@@ -196,7 +174,7 @@ describe('outbound scan pages: upload gate', () => {
 describe('store-to-store: changing a store', () => {
   async function openS2S(bill = s2sBill()) {
     const server = serve(lines([1, 0]), codeList('C1'));
-    const route = await openPage(<StoreToStoreDetailPage bill={bill} title="门店调货" />);
+    const route = await openPage(nav, <StoreToStoreDetailPage bill={bill} title="门店调货" />);
     server.getDetails.mockClear();
     server.getDataList.mockClear();
     return { server, route, bill };
@@ -243,7 +221,7 @@ describe('store-to-store: changing a store', () => {
     const before = { ...bill };
     picks.push(store(id, '同一门店', 'X'));
     await tap('选择', index);
-    expect(dialogTexts().join('')).toContain('所选择原始门店与调货门店一致不允许调货！');
+    expect(dialogTexts(nav).join('')).toContain('所选择原始门店与调货门店一致不允许调货！');
     expect(server.updateSrcId).not.toHaveBeenCalled();
     expect(server.updateDestId).not.toHaveBeenCalled();
     await tap('确定');

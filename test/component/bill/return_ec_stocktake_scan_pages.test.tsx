@@ -17,8 +17,9 @@ import { EcExportDetailPage } from '../../../src/pages/business/ec_export/ec_exp
 import { InventoryDetailPage } from '../../../src/pages/business/inventory/inventory_detail_page';
 import { ScannerView } from '../../../src/scanner_view/scanner_view';
 import { eventBus, PdaScanEvent } from '../../../src/utils/event_bus';
-import { MyRouter, NavigatorState, RootNavigator, pageRoute, type AppRoute } from '../../../src/utils/router';
+import { MyRouter, NavigatorState, RootNavigator } from '../../../src/utils/router';
 import { createFakePlatform, type FakePlatform } from '../../support/fake_platform';
+import { dialogTexts, headerLines, openPage, settle } from '../../support/bill_scan_page_harness';
 
 const ORG_ID = '1426751963048820737';
 const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -64,29 +65,6 @@ function serve(details: BillDetailEntity, codes: BillDetailCodesEntity) {
   };
 }
 type Server = ReturnType<typeof serve>;
-
-async function settle(ms = 20): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
-
-async function openPage(page: ReactElement): Promise<AppRoute> {
-  const route = pageRoute(page);
-  act(() => {
-    void MyRouter.push(nav.history[0], route);
-  });
-  await settle();
-  return route;
-}
-
-function headerLines(): string[] {
-  return [...document.querySelectorAll('.orv-bill-header > div')].map((d) => d.textContent ?? '');
-}
-
-function dialogTexts(): string[] {
-  return nav.history.filter((r) => r.kind === 'dialog').map((r) => document.querySelector(`[data-route-id="${r.id}"]`)?.textContent ?? '');
-}
 
 async function tap(text: string, index = 0): Promise<void> {
   await act(async () => fireEvent.click(screen.getAllByText(text)[index]));
@@ -147,7 +125,7 @@ describe('return, e-commerce and stock-take scan pages per kind', () => {
     const server: Server = serve(lines([4, 6], [null, 2]), codeList('C1', 'C2'));
     const ops = server[opsName];
     const other = server[opsName === 'standard' ? 'inventory' : 'standard'];
-    const route = await openPage(page());
+    const route = await openPage(nav, page());
 
     expect(screen.getByText(title)).toBeTruthy();
     expect(headerLines()).toEqual(header);
@@ -176,7 +154,7 @@ describe('return, e-commerce and stock-take scan pages per kind', () => {
     // Unequal totals still upload after the plain confirmation: no senior password.
     const readsBefore = ops.getDetails.mock.calls.length;
     await tap('上传');
-    expect(dialogTexts().join('')).toContain('是否确定提交单据?');
+    expect(dialogTexts(nav).join('')).toContain('是否确定提交单据?');
     await tap('确定');
     expect(ops.submit).toHaveBeenCalledTimes(1);
     const sent = ops.submit.mock.calls[0][0] as Record<string, unknown>;
@@ -194,9 +172,9 @@ describe('return, e-commerce and stock-take scan pages per kind', () => {
 
   it.each(table.map((row) => [row[0], row[1], row[4]] as const))('%s: no codes, no upload', async (_name, page, opsName) => {
     const server = serve(lines([3, 3]), codeList());
-    const route = await openPage(page());
+    const route = await openPage(nav, page());
     await tap('上传');
-    expect(dialogTexts().join('')).toContain('未扫描任何编码，无法上传！');
+    expect(dialogTexts(nav).join('')).toContain('未扫描任何编码，无法上传！');
     await tap('确定');
     expect(server[opsName].submit).not.toHaveBeenCalled();
     expect(route.isCurrent).toBe(true);
@@ -204,7 +182,7 @@ describe('return, e-commerce and stock-take scan pages per kind', () => {
 
   it('e-commerce-return: uploads again from the open page with a new "requestId"', async () => {
     const server = serve(lines([2, 2]), codeList('C1'));
-    const route = await openPage(<EcReturnDetailPage bill={headerBill()} />);
+    const route = await openPage(nav, <EcReturnDetailPage bill={headerBill()} />);
     for (let i = 0; i < 2; i++) {
       await tap('上传');
       await tap('确定');
@@ -227,7 +205,7 @@ describe('e-commerce-sale: the courier number', () => {
 
   async function openSale(bill = headerBill()) {
     const server = serve(lines([1, 1]), codeList('C1'));
-    const route = await openPage(<EcExportDetailPage bill={bill} />);
+    const route = await openPage(nav, <EcExportDetailPage bill={bill} />);
     server.standard.getDetails.mockClear();
     server.standard.getDataList.mockClear();
     return { server, route, bill };

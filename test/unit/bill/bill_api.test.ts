@@ -1,35 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../../../src/platform';
-import { BASEURLKEY, HTTPPREFIXKEY } from '../../../src/request/http_manager';
+import { describe, expect, it } from 'vitest';
 import { BillAPI } from '../../../src/request/bill_api';
-import { NavigatorState, pageRoute, MyRouter, type AppRoute } from '../../../src/utils/router';
-import { LOADING_DIALOG_ROUTE_NAME } from '../../../src/utils/loading_dialog';
-import { LoopbackServer } from '../request/loopback';
-import { createFakePlatform, type FakePlatform } from '../../support/fake_platform';
+import { serveServiceOnLoopback } from '../request/loopback';
 
-const server = new LoopbackServer();
-let fake: FakePlatform;
-
-/** Loading dialogs pushed on the navigator during a call. */
-const loadingPushes: AppRoute[] = [];
-let page: AppRoute;
-
-beforeAll(async () => {
-  await server.start();
-  fake = createFakePlatform({ kv: { [BASEURLKEY]: server.host, [HTTPPREFIXKEY]: 'http://' } });
-  setPlatform(fake);
-  const nav = new NavigatorState({ observers: [{ didPush: (route) => void (route.options.name === LOADING_DIALOG_ROUTE_NAME && loadingPushes.push(route)) }] });
-  MyRouter.navigatorKey.currentState = nav;
-  page = pageRoute(null, { name: 'bill page' });
-  void nav.push(page);
-});
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.received.length = 0;
-  loadingPushes.length = 0;
-  fake.toasts.length = 0;
-  server.respond = () => ({ body: '{"code":0,"errMsg":"","data":null}' });
-});
+const { server, fake, page, loadingPushes } = serveServiceOnLoopback('bill page');
 
 const api = () => BillAPI.instance;
 const ctx = () => ({ buildContext: page });

@@ -1,6 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../../../src/platform';
-import { BASEURLKEY, HTTPPREFIXKEY } from '../../../src/request/http_manager';
+import { describe, expect, it } from 'vitest';
 import { QueryAPI } from '../../../src/request/query_api';
 import { ClientInfoData, ClientInfoEntity } from '../../../src/models/query/client_info_entity';
 import { MaterialInfoEntity } from '../../../src/models/query/material_info_entity';
@@ -8,32 +6,9 @@ import { CodeInfoData, CodeInfoEntity } from '../../../src/models/query/code_inf
 import { ProjBusinessItemsSeriesEntity } from '../../../src/models/query/proj_business_items_series_entity';
 import { ProjBusinessItemsMaterialEntity } from '../../../src/models/query/proj_business_items_material_entity';
 import { OnLineSaleQueryDataFlowList, OnLineSaleQueryEntity } from '../../../src/models/query/on_line_sale_query_entity';
-import { NavigatorState, pageRoute, MyRouter, type AppRoute } from '../../../src/utils/router';
-import { LOADING_DIALOG_ROUTE_NAME } from '../../../src/utils/loading_dialog';
-import { LoopbackServer } from '../request/loopback';
-import { createFakePlatform, type FakePlatform } from '../../support/fake_platform';
+import { serveServiceOnLoopback } from '../request/loopback';
 
-const server = new LoopbackServer();
-let fake: FakePlatform;
-const loadingPushes: AppRoute[] = [];
-let page: AppRoute;
-
-beforeAll(async () => {
-  await server.start();
-  fake = createFakePlatform({ kv: { [BASEURLKEY]: server.host, [HTTPPREFIXKEY]: 'http://' } });
-  setPlatform(fake);
-  const nav = new NavigatorState({ observers: [{ didPush: (route) => void (route.options.name === LOADING_DIALOG_ROUTE_NAME && loadingPushes.push(route)) }] });
-  MyRouter.navigatorKey.currentState = nav;
-  page = pageRoute(null, { name: 'query page' });
-  void nav.push(page);
-});
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.received.length = 0;
-  loadingPushes.length = 0;
-  fake.toasts.length = 0;
-  server.respond = () => ({ body: '{"code":0,"errMsg":"","data":null}' });
-});
+const { server, fake, page, loadingPushes } = serveServiceOnLoopback('query page');
 
 const api = () => QueryAPI.instance;
 const ctx = () => ({ buildContext: page });

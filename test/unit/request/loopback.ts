@@ -1,9 +1,12 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { setPlatform } from '../../../src/platform';
 import { createNodePlatform, type NodePlatform } from '../../../src/platform/node';
 import { BASEURLKEY, HTTPPREFIXKEY } from '../../../src/request/http_manager';
+import { LOADING_DIALOG_ROUTE_NAME } from '../../../src/utils/loading_dialog';
+import { MyRouter, NavigatorState, pageRoute, type AppRoute } from '../../../src/utils/router';
+import { createFakePlatform, type FakePlatform } from '../../support/fake_platform';
 
 /** One request as the loopback server received it. */
 export interface Received {
@@ -80,4 +83,39 @@ export function serveOnLoopback(): { server: LoopbackServer; fake: NodePlatform 
   });
   afterAll(() => server.stop());
   return { server, fake };
+}
+
+/**
+ * For a test file of a service's wire requests: the loopback server, the test
+ * platform pointing at it, a page route on the navigator to pass as context,
+ * and the loading dialogs pushed during each test. Every test starts with an
+ * empty record and a server answering a plain success.
+ */
+export function serveServiceOnLoopback(pageName: string): {
+  server: LoopbackServer;
+  fake: FakePlatform;
+  page: AppRoute;
+  loadingPushes: AppRoute[];
+} {
+  const server = new LoopbackServer();
+  const fake = createFakePlatform();
+  const loadingPushes: AppRoute[] = [];
+  const page = pageRoute(null, { name: pageName });
+  beforeAll(async () => {
+    await server.start();
+    await fake.kv.setString(BASEURLKEY, server.host);
+    await fake.kv.setString(HTTPPREFIXKEY, 'http://');
+    setPlatform(fake);
+    const nav = new NavigatorState({ observers: [{ didPush: (route) => void (route.options.name === LOADING_DIALOG_ROUTE_NAME && loadingPushes.push(route)) }] });
+    MyRouter.navigatorKey.currentState = nav;
+    void nav.push(page);
+  });
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    server.received.length = 0;
+    loadingPushes.length = 0;
+    fake.toasts.length = 0;
+    server.respond = () => ({ body: '{"code":0,"errMsg":"","data":null}' });
+  });
+  return { server, fake, page, loadingPushes };
 }

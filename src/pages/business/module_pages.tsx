@@ -10,6 +10,8 @@ import { ReturnHeaderPage } from './return/return_header_page';
 import { InventoryHeaderPage } from './inventory/inventory_header_page';
 import { EcExportHeaderPage } from './ec_export/ec_export_header_page';
 import { EcReturnHeaderPage } from './ec_return/ec_return_header_page';
+import { InfoQueryPage } from '../query/info_query_page';
+import { OnLineSalesQueryPage } from '../query/on_line_sales_query_page';
 
 export interface ModuleEntry {
   /** The module code of the server's module list (a bill kind's code is its bill type code). */
@@ -37,10 +39,10 @@ export const MODULE_TABLE: readonly ModuleEntry[] = [
   { code: 'DealerFromStoreIn', title: '门店退货', page: () => <ReturnHeaderPage /> },
   { code: 'STBill', title: '盘点', page: () => <InventoryHeaderPage /> },
   { code: 'StoreToStoreOut', title: '门店调货', page: () => <StoreToStoreHeaderPage /> },
-  { code: 'Xxcx', title: '信息查询', page: placeholder('信息查询') },
+  { code: 'Xxcx', title: '信息查询', page: () => <InfoQueryPage /> },
   { code: 'DealerToConsumerOut', title: '电商销售', page: () => <EcExportHeaderPage /> },
   { code: 'DealerFromConsumerIn', title: '电商退货', page: () => <EcReturnHeaderPage /> },
-  { code: 'DsBmcx', title: '电商查询', page: placeholder('电商查询') },
+  { code: 'DsBmcx', title: '电商查询', page: () => <OnLineSalesQueryPage /> },
   { code: 'AssociatedStores', title: '关联门店', page: placeholder('关联门店') },
   { code: 'BusinessItems', title: '经营品项', page: placeholder('经营品项') },
 ];

@@ -12,6 +12,7 @@ import { EcExportHeaderPage } from './ec_export/ec_export_header_page';
 import { EcReturnHeaderPage } from './ec_return/ec_return_header_page';
 import { InfoQueryPage } from '../query/info_query_page';
 import { OnLineSalesQueryPage } from '../query/on_line_sales_query_page';
+import { JypxPage } from './jypx/jypx_page';
 
 export interface ModuleEntry {
   /** The module code of the server's module list (a bill kind's code is its bill type code). */
@@ -44,7 +45,7 @@ export const MODULE_TABLE: readonly ModuleEntry[] = [
   { code: 'DealerFromConsumerIn', title: '电商退货', page: () => <EcReturnHeaderPage /> },
   { code: 'DsBmcx', title: '电商查询', page: () => <OnLineSalesQueryPage /> },
   { code: 'AssociatedStores', title: '关联门店', page: placeholder('关联门店') },
-  { code: 'BusinessItems', title: '经营品项', page: placeholder('经营品项') },
+  { code: 'BusinessItems', title: '经营品项', page: () => <JypxPage /> },
 ];
 
 /** The 14 known module codes, in table order. */

@@ -7,8 +7,9 @@ import { registerSessionRoutes } from './session';
 import { registerBillRoutes } from './bills';
 import { registerAccountRoutes } from './account';
 import { registerQueryRoutes } from './query';
+import { registerOperatingItemsRoutes } from './operating_items';
 
-const AREAS: ReadonlyArray<(router: Router) => void> = [registerSessionRoutes, registerBillRoutes, registerAccountRoutes, registerQueryRoutes];
+const AREAS: ReadonlyArray<(router: Router) => void> = [registerSessionRoutes, registerBillRoutes, registerAccountRoutes, registerQueryRoutes, registerOperatingItemsRoutes];
 
 export function registerAllRoutes(router: Router): void {
   for (const register of AREAS) register(router);

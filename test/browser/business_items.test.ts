@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Request } from 'playwright-core';
+import { DEMO_ORG_ID, DEMO_PASSWORD, DEMO_USER_NAME } from '../../devserver/fixtures';
+import { startApp, type AppHarness } from './support/app';
+
+let app: AppHarness;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+/** Query strings of the GET requests whose path contains `part`. */
+function watch(part: string): URLSearchParams[] {
+  const seen: URLSearchParams[] = [];
+  app.page.on('request', (r: Request) => {
+    const url = new URL(r.url());
+    if (url.pathname.includes(part)) seen.push(url.searchParams);
+  });
+  return seen;
+}
+
+async function openFromHome(code: string): Promise<void> {
+  app.devServer.reset();
+  await app.context.clearCookies();
+  await app.open('/');
+  await app.page.evaluate(() => {
+    localStorage.clear();
+    sessionStorage.clear();
+  });
+  await app.open('/');
+  await app.waitForText('用户登录');
+  await app.page.getByLabel('请输入用户名', { exact: true }).fill(DEMO_USER_NAME);
+  await app.page.getByLabel('请输入密码', { exact: true }).fill(DEMO_PASSWORD);
+  await app.page.getByRole('button', { name: '登录', exact: true }).click();
+  await app.page.locator(`.orv-home-cell[data-module=${code}]`).click();
+}
+
+const rows = () => app.page.locator('.orv-jypx-row');
+
+describe('business items browser', () => {
+  it('"经营品项" pages the series, searches them and opens the materials of one', async () => {
+    const seriesAsked = watch('businessitemsapp/seriesPageList');
+    const materialsAsked = watch('businessitemsapp/materialPageList');
+    await openFromHome('BusinessItems');
+    await app.page.locator('.orv-app-bar-title', { hasText: '经营品项' }).waitFor();
+    await rows().first().waitFor();
+    expect(seriesAsked[0].toString()).toBe(new URLSearchParams({ dealerId: DEMO_ORG_ID, rows: '20', seriesCodeOrName: '', page: '1' }).toString());
+
+    // Scrolling to the end loads page 2, the last 5 of the 25 series.
+    const list = app.page.locator('.orv-jypx-list');
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await app.page.getByText('没有更多数据').waitFor();
+    expect(seriesAsked.map((q) => q.get('page'))).toEqual(['1', '2']);
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => rows().last().textContent()).toContain('XL25');
+
+    const search = app.page.getByPlaceholder('输入系列编码/系列名称');
+    await search.fill('XL03');
+    await search.press('Enter');
+    await app.page.getByText('取消', { exact: true }).waitFor();
+    await expect.poll(() => rows().count()).toBe(1);
+    expect(seriesAsked.at(-1)?.get('seriesCodeOrName')).toBe('XL03');
+
+    await rows().first().click();
+    await app.page.locator('.orv-app-bar-title', { hasText: '暮川饮品系列' }).waitFor();
+    await app.page.getByPlaceholder('输入产品编码/产品名称').waitFor();
+    await app.page.locator('.orv-jypx-row').nth(1).waitFor();
+    expect(materialsAsked[0].get('seriesId')).toBe('SR03');
+    expect(materialsAsked[0].get('page')).toBe('1');
+  });
+});

@@ -8,8 +8,9 @@ import { registerBillRoutes } from './bills';
 import { registerAccountRoutes } from './account';
 import { registerQueryRoutes } from './query';
 import { registerOperatingItemsRoutes } from './operating_items';
+import { registerAssociateRoutes } from './associate';
 
-const AREAS: ReadonlyArray<(router: Router) => void> = [registerSessionRoutes, registerBillRoutes, registerAccountRoutes, registerQueryRoutes, registerOperatingItemsRoutes];
+const AREAS: ReadonlyArray<(router: Router) => void> = [registerSessionRoutes, registerBillRoutes, registerAccountRoutes, registerQueryRoutes, registerOperatingItemsRoutes, registerAssociateRoutes];
 
 export function registerAllRoutes(router: Router): void {
   for (const register of AREAS) register(router);

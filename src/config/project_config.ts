@@ -2,6 +2,11 @@
 export const ProjectConfig = {
   /** Whether the hidden server-address button is shown. */
   isShowDomainChangeBtn: false,
+  /**
+   * Developer key carried by the Tencent map navigation link ("referer"); a build may set its
+   * own through VITE_TENCENT_MAP_KEY.
+   */
+  tencentMapKey: (import.meta.env.VITE_TENCENT_MAP_KEY as string | undefined) || 'KQWPM-TRAVB-LNZDE-HUFOC-XYGSJ-RMQEB',
 } as const;
 
 let pdaMode = false;

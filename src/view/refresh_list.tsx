@@ -158,6 +158,8 @@ export function RefreshList({
   const endRefresh = useRef<((success: boolean) => void) | null>(null);
   const endLoad = useRef<((success: boolean) => void) | null>(null);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  /** A refresh the page asked for while the list was busy. */
+  const queuedRefresh = useRef(false);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -243,10 +245,20 @@ export function RefreshList({
       },
       callRefresh: () => {
         scroller?.scrollTo?.({ top: 0 });
-        startRefresh();
+        // Asked for while a refresh or load is still running or closing: run it once the list
+        // is idle again, so that what the page asked for (a new search, say) is not lost.
+        const s = live.current;
+        if ((s.refreshMode === 'inactive' || s.refreshMode === 'drag') && s.loadMode !== 'load') startRefresh();
+        else queuedRefresh.current = true;
       },
     });
   }, [controller, scroller, startRefresh]);
+
+  useEffect(() => {
+    if (!queuedRefresh.current || refreshMode !== 'inactive' || loadMode === 'load') return;
+    queuedRefresh.current = false;
+    startRefresh();
+  }, [refreshMode, loadMode, startRefresh]);
 
   // A first refresh that the page asked for.
   const firstDone = useRef(false);

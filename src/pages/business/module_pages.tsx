@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { ModulePlaceholderPage } from './module_placeholder_page';
 import { ImportHeaderPage } from './import/import_header_page';
 import { TransferImportHeaderPage } from './transfer_import/ti_header_page';
 import { ExportHeaderPage } from './export/export_header_page';
@@ -13,6 +12,7 @@ import { EcReturnHeaderPage } from './ec_return/ec_return_header_page';
 import { InfoQueryPage } from '../query/info_query_page';
 import { OnLineSalesQueryPage } from '../query/on_line_sales_query_page';
 import { JypxPage } from './jypx/jypx_page';
+import { AssociateTabPage } from './associate/associate_tab_page';
 
 export interface ModuleEntry {
   /** The module code of the server's module list (a bill kind's code is its bill type code). */
@@ -22,9 +22,6 @@ export interface ModuleEntry {
   /** A new instance of the module's first screen, pushed as a page on a tap. */
   page: () => ReactNode;
 }
-
-/** Modules without screens of their own yet open a page with their title only. */
-const placeholder = (title: string) => () => <ModulePlaceholderPage title={title} />;
 
 /**
  * The module table of the home grid, in its fixed order. The main frame keeps
@@ -44,7 +41,7 @@ export const MODULE_TABLE: readonly ModuleEntry[] = [
   { code: 'DealerToConsumerOut', title: '电商销售', page: () => <EcExportHeaderPage /> },
   { code: 'DealerFromConsumerIn', title: '电商退货', page: () => <EcReturnHeaderPage /> },
   { code: 'DsBmcx', title: '电商查询', page: () => <OnLineSalesQueryPage /> },
-  { code: 'AssociatedStores', title: '关联门店', page: placeholder('关联门店') },
+  { code: 'AssociatedStores', title: '关联门店', page: () => <AssociateTabPage /> },
   { code: 'BusinessItems', title: '经营品项', page: () => <JypxPage /> },
 ];
 

@@ -72,3 +72,34 @@ describe('business items browser', () => {
     expect(materialsAsked[0].get('page')).toBe('1');
   });
 });
+
+describe('store operating items', () => {
+  it('an associated store lists its series; a confirmed save in the editor reloads "我的品项"', async () => {
+    const saved: string[] = [];
+    app.page.on('request', (r: Request) => {
+      if (new URL(r.url()).pathname.endsWith('/saveStoreOperatingItems')) saved.push(new URLSearchParams(r.postData() ?? '').get('paramJson') ?? '');
+    });
+    await openFromHome('AssociatedStores');
+    const store = app.page.getByTestId('associate-list-1').getByTestId('associate-cell').filter({ hasText: '滨江便利店' });
+    await store.click();
+    const mine = app.page.getByTestId('my-items');
+    await expect.poll(() => mine.getByTestId('series-line').allTextContents()).toEqual(['XL01青岚饮用水系列', 'XL02山岚茶饮系列', 'XL03暮川饮品系列']);
+    await app.page.getByRole('tab', { name: '全部品项' }).click();
+    await expect.poll(() => app.page.getByTestId('all-items').getByTestId('series-line').count()).toBe(4);
+    await app.page.getByRole('tab', { name: '我的品项' }).click();
+
+    await app.page.getByText('编辑品项').click();
+    const line = (code: string) => app.page.getByTestId('edit-line').filter({ hasText: code });
+    await line('XL05').getByRole('checkbox').click();
+    await line('XL01').getByRole('checkbox').click();
+    await app.page.getByText('确认保存').click();
+    await app.page.getByText('保存成功').waitFor();
+    await app.page.getByRole('button', { name: '确定' }).click();
+    const items = JSON.parse(saved[0]) as { seriesId: string; isEnable: string }[];
+    expect(items).toHaveLength(25);
+    expect(items.slice(0, 5).map((i) => i.isEnable)).toEqual(['0', '1', '1', '2', '1']);
+
+    await app.page.getByRole('button', { name: '返回' }).last().click();
+    await expect.poll(() => mine.getByTestId('series-line').allTextContents()).toEqual(['XL02山岚茶饮系列', 'XL03暮川饮品系列', expect.stringMatching(/^XL05/)]);
+  });
+});

@@ -10,6 +10,7 @@ import {
   ProjAssociatedStoresRecordPageEntity,
 } from '../../../src/models/associate/proj_associated_stores_record_page_entity';
 import { ProjStoreData, ProjStoreEntity } from '../../../src/models/associate/proj_store_entity';
+import { ProjBusinessItemsSeriesEntity } from '../../../src/models/query/proj_business_items_series_entity';
 import { AssociateTabPage } from '../../../src/pages/business/associate/associate_tab_page';
 import { AssociateListPageState } from '../../../src/pages/business/associate/associate_list_page';
 import { AssociateState } from '../../../src/pages/business/associate/associate_state';
@@ -217,7 +218,7 @@ describe('association screen', () => {
     await click(within(cells('1')[0]).getByText('解除'));
     expect(screen.getByText('确认解除与该门店的关联关系？')).toBeTruthy();
     // A tap beside the card does not close it.
-    await click(document.querySelector('.orv-dialog-barrier, [data-role="barrier"]') ?? document.body);
+    await click([...document.querySelectorAll('.orv-barrier')].at(-1)!);
     expect(screen.queryByText('确认解除与该门店的关联关系？')).not.toBeNull();
     await click(within(screen.getByRole('dialog', { name: '解除关联' })).getByText('取消'));
     expect(remove).not.toHaveBeenCalled();
@@ -249,6 +250,10 @@ describe('association screen', () => {
     mount({ canOpen: (url) => url !== 'tel:' });
     const list = spyList();
     const byId = vi.spyOn(AssociateAPI.instance, 'getById').mockResolvedValue(storeReply(STORE));
+    // The associated store's operating items, which its page loads.
+    const noItems = () => Object.assign(new ProjBusinessItemsSeriesEntity(), { code: 0, errMsg: '', data: null });
+    vi.spyOn(AssociateAPI.instance, 'myItemsPageList').mockImplementation(async () => noItems());
+    vi.spyOn(AssociateAPI.instance, 'allItemsPageList').mockImplementation(async () => noItems());
     const route = await open(<AssociateTabPage />);
 
     await click(cells('1')[0]);

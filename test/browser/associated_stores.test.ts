@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Request } from 'playwright-core';
+import { DEMO_ORG_ID, DEMO_PASSWORD, DEMO_USER_NAME } from '../../devserver/fixtures';
+import { startApp, type AppHarness } from './support/app';
+
+let app: AppHarness;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+/** Query strings of the GET requests whose path contains `part`. */
+function watch(part: string): URLSearchParams[] {
+  const seen: URLSearchParams[] = [];
+  app.page.on('request', (r: Request) => {
+    const url = new URL(r.url());
+    if (url.pathname.includes(part)) seen.push(url.searchParams);
+  });
+  return seen;
+}
+
+async function openFromHome(code: string): Promise<void> {
+  app.devServer.reset();
+  await app.context.clearCookies();
+  await app.open('/');
+  await app.page.evaluate(() => {
+    localStorage.clear();
+    sessionStorage.clear();
+  });
+  await app.open('/');
+  await app.waitForText('用户登录');
+  await app.page.getByLabel('请输入用户名', { exact: true }).fill(DEMO_USER_NAME);
+  await app.page.getByLabel('请输入密码', { exact: true }).fill(DEMO_PASSWORD);
+  await app.page.getByRole('button', { name: '登录', exact: true }).click();
+  await app.page.locator(`.orv-home-cell[data-module=${code}]`).click();
+}
+
+const pane = (state: string) => app.page.getByTestId(`associate-list-${state}`);
+const cells = (state: string) => pane(state).getByTestId('associate-cell');
+
+describe('associated stores', () => {
+  it('"关联门店" pages the associated stores, opens one with its centred map, and releases another', async () => {
+    const asked = watch('projassociatedstoresrecordapp/dealerAppPageList');
+    await openFromHome('AssociatedStores');
+    await app.page.locator('.orv-app-bar-title', { hasText: '关联门店' }).waitFor();
+    await cells('1').first().waitFor();
+    expect(asked[0].toString()).toBe(new URLSearchParams({ dealerId: DEMO_ORG_ID, rows: '10', state: '1', storeCodeOrName: '', page: '1' }).toString());
+
+    // 11 associated stores: the end of the list brings the 11th and then no more.
+    const scroller = pane('1').locator('.orv-associate-refresh');
+    // The first load's header closes before the list takes a load-more.
+    await app.page.getByText('刷新完成').waitFor({ state: 'detached' });
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await pane('1').getByText('没有更多数据').waitFor();
+    await expect.poll(() => cells('1').count()).toBe(11);
+    expect(asked.map((q) => q.get('page'))).toEqual(['1', '2']);
+
+    // The pending store opens its details, without the application, and its map centres.
+    await app.page.getByRole('tab', { name: '待审核' }).click();
+    await cells('2').first().click();
+    await app.page.getByText('统一社会信用代码').waitFor();
+    expect(await app.page.getByText('申请关联').count()).toBe(0);
+    const map = app.page.frameLocator('.orv-store-map-preview iframe');
+    await expect.poll(() => map.locator('body').getAttribute('data-center')).toMatch(/^\d+\.\d+,\d+\.\d+$/);
+    await app.page.getByTestId('map-preview').click();
+    await app.page.getByText('导航').waitFor();
+    await app.page.getByRole('button', { name: '返回' }).last().click();
+    await app.page.getByRole('button', { name: '返回' }).last().click();
+
+    // Releasing the first associated store moves it to "已解除" with its reason.
+    await app.page.getByRole('tab', { name: '已关联' }).click();
+    const first = cells('1').first();
+    await first.getByText('解除', { exact: true }).click();
+    await app.page.locator('.orv-relieve-input textarea').first().fill('门店转让');
+    await app.page.getByRole('dialog', { name: '解除关联' }).getByText('解除', { exact: true }).click();
+    await expect.poll(() => cells('1').count()).toBe(10);
+    await app.page.getByRole('tab', { name: '已解除' }).click();
+    await expect.poll(() => pane('4').textContent()).toContain('解除原因：门店转让');
+  });
+});

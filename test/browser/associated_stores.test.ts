@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Request } from 'playwright-core';
-import { DEMO_ORG_ID, DEMO_PASSWORD, DEMO_USER_NAME } from '../../devserver/fixtures';
+import { DEMO_ORG_ID } from '../../devserver/fixtures';
 import { startApp, type AppHarness } from './support/app';
+import { openFromHome, watchRequests } from './support/home';
 
 let app: AppHarness;
 
@@ -12,39 +12,14 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** Query strings of the GET requests whose path contains `part`. */
-function watch(part: string): URLSearchParams[] {
-  const seen: URLSearchParams[] = [];
-  app.page.on('request', (r: Request) => {
-    const url = new URL(r.url());
-    if (url.pathname.includes(part)) seen.push(url.searchParams);
-  });
-  return seen;
-}
-
-async function openFromHome(code: string): Promise<void> {
-  app.devServer.reset();
-  await app.context.clearCookies();
-  await app.open('/');
-  await app.page.evaluate(() => {
-    localStorage.clear();
-    sessionStorage.clear();
-  });
-  await app.open('/');
-  await app.waitForText('用户登录');
-  await app.page.getByLabel('请输入用户名', { exact: true }).fill(DEMO_USER_NAME);
-  await app.page.getByLabel('请输入密码', { exact: true }).fill(DEMO_PASSWORD);
-  await app.page.getByRole('button', { name: '登录', exact: true }).click();
-  await app.page.locator(`.orv-home-cell[data-module=${code}]`).click();
-}
 
 const pane = (state: string) => app.page.getByTestId(`associate-list-${state}`);
 const cells = (state: string) => pane(state).getByTestId('associate-cell');
 
 describe('associated stores', () => {
   it('"关联门店" pages the associated stores, opens one with its centred map, and releases another', async () => {
-    const asked = watch('projassociatedstoresrecordapp/dealerAppPageList');
-    await openFromHome('AssociatedStores');
+    const asked = watchRequests(app, 'projassociatedstoresrecordapp/dealerAppPageList');
+    await openFromHome(app, 'AssociatedStores');
     await app.page.locator('.orv-app-bar-title', { hasText: '关联门店' }).waitFor();
     await cells('1').first().waitFor();
     expect(asked[0].toString()).toBe(new URLSearchParams({ dealerId: DEMO_ORG_ID, rows: '10', state: '1', storeCodeOrName: '', page: '1' }).toString());

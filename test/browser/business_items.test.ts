@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Request } from 'playwright-core';
-import { DEMO_ORG_ID, DEMO_PASSWORD, DEMO_USER_NAME } from '../../devserver/fixtures';
+import { DEMO_ORG_ID } from '../../devserver/fixtures';
 import { startApp, type AppHarness } from './support/app';
+import { openFromHome, watchRequests } from './support/home';
 
 let app: AppHarness;
 
@@ -12,39 +13,14 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** Query strings of the GET requests whose path contains `part`. */
-function watch(part: string): URLSearchParams[] {
-  const seen: URLSearchParams[] = [];
-  app.page.on('request', (r: Request) => {
-    const url = new URL(r.url());
-    if (url.pathname.includes(part)) seen.push(url.searchParams);
-  });
-  return seen;
-}
-
-async function openFromHome(code: string): Promise<void> {
-  app.devServer.reset();
-  await app.context.clearCookies();
-  await app.open('/');
-  await app.page.evaluate(() => {
-    localStorage.clear();
-    sessionStorage.clear();
-  });
-  await app.open('/');
-  await app.waitForText('用户登录');
-  await app.page.getByLabel('请输入用户名', { exact: true }).fill(DEMO_USER_NAME);
-  await app.page.getByLabel('请输入密码', { exact: true }).fill(DEMO_PASSWORD);
-  await app.page.getByRole('button', { name: '登录', exact: true }).click();
-  await app.page.locator(`.orv-home-cell[data-module=${code}]`).click();
-}
 
 const rows = () => app.page.locator('.orv-jypx-row');
 
 describe('business items browser', () => {
   it('"经营品项" pages the series, searches them and opens the materials of one', async () => {
-    const seriesAsked = watch('businessitemsapp/seriesPageList');
-    const materialsAsked = watch('businessitemsapp/materialPageList');
-    await openFromHome('BusinessItems');
+    const seriesAsked = watchRequests(app, 'businessitemsapp/seriesPageList');
+    const materialsAsked = watchRequests(app, 'businessitemsapp/materialPageList');
+    await openFromHome(app, 'BusinessItems');
     await app.page.locator('.orv-app-bar-title', { hasText: '经营品项' }).waitFor();
     await rows().first().waitFor();
     expect(seriesAsked[0].toString()).toBe(new URLSearchParams({ dealerId: DEMO_ORG_ID, rows: '20', seriesCodeOrName: '', page: '1' }).toString());
@@ -79,7 +55,7 @@ describe('store operating items', () => {
     app.page.on('request', (r: Request) => {
       if (new URL(r.url()).pathname.endsWith('/saveStoreOperatingItems')) saved.push(new URLSearchParams(r.postData() ?? '').get('paramJson') ?? '');
     });
-    await openFromHome('AssociatedStores');
+    await openFromHome(app, 'AssociatedStores');
     const store = app.page.getByTestId('associate-list-1').getByTestId('associate-cell').filter({ hasText: '滨江便利店' });
     await store.click();
     const mine = app.page.getByTestId('my-items');

@@ -5,6 +5,7 @@
 import { expect } from 'vitest';
 import { DEMO_PASSWORD, DEMO_USER_NAME } from '../../../devserver/fixtures';
 import type { AppHarness } from './app';
+import { openFromHome } from './home';
 
 export type ScanKind = 'DealerFromRDCIn' | 'DealerToDealerIn' | 'DealerToDealerOut' | 'STBill';
 
@@ -27,20 +28,7 @@ export async function openScanPage(app: AppHarness, kind: ScanKind, billId: stri
 
 /** Signs the demo dealer in on a clean device and opens the module `code` from the home grid. */
 export async function openModule(app: AppHarness, code: string, title: string, deviceQuery = ''): Promise<void> {
-  const start = deviceQuery ? `/?${deviceQuery}` : '/';
-  app.devServer.reset();
-  await app.context.clearCookies();
-  await app.open(start);
-  await app.page.evaluate(() => {
-    localStorage.clear();
-    sessionStorage.clear();
-  });
-  await app.open(start);
-  await app.waitForText('用户登录');
-  await app.page.getByLabel('请输入用户名', { exact: true }).fill(DEMO_USER_NAME);
-  await app.page.getByLabel('请输入密码', { exact: true }).fill(DEMO_PASSWORD);
-  await app.page.getByRole('button', { name: '登录', exact: true }).click();
-  await app.page.locator(`.orv-home-cell[data-module=${code}]`).click();
+  await openFromHome(app, code, deviceQuery);
   await app.page.locator('.orv-app-bar-title', { hasText: title }).first().waitFor();
   await app.page.locator('[data-testid=bill-cell]').first().waitFor();
   await noDialog(app);

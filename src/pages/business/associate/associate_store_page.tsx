@@ -2,6 +2,7 @@
  * A retail store as the dealer sees it before (or outside) an association: the store header
  * and, when the dealer may apply, "申请关联".
  */
+import { useRef } from 'react';
 import type { ProjStoreData } from '../../../models/associate/proj_store_entity';
 import { ProjectStyle } from '../../../config/project_style';
 import { AssociateAPI } from '../../../request/associate_api';
@@ -22,8 +23,11 @@ export interface AssociateStorePageProps {
 
 export function AssociateStorePage({ projStoreData, isCanRequest }: AssociateStorePageProps) {
   const context = useBuildContext();
+  // After a successful application the button sends nothing more on this page.
+  const applied = useRef(false);
 
   const apply = async () => {
+    if (applied.current) return;
     const account = await AccountUtil.getAccount();
     const reply = await AssociateAPI.instance.applicationAssociation(
       { dealerId: account.orgId ?? '', storeId: projStoreData.id ?? '' },
@@ -33,6 +37,7 @@ export function AssociateStorePage({ projStoreData, isCanRequest }: AssociateSto
       showToast(reply.errMsg ?? '');
       return;
     }
+    applied.current = true;
     MyDialog.showAlertConfirmDialog(context, '提交申请成功');
   };
 

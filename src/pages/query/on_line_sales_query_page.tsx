@@ -78,9 +78,11 @@ export class OnLineSalesQueryPageState implements RedrawingState {
     }
     const data = reply.data;
     if (!data?.flowList?.length) {
-      // Known code, but not sold by this dealer: keep whatever is on screen.
+      // Known code, but not sold by this dealer: no earlier code's result stays beside it.
       showToast(NO_FLOW_TEXT);
       void AudioUtil.playError();
+      this.isShowResult = false;
+      this.onRedraw();
       return;
     }
     void AudioUtil.playSuccess();

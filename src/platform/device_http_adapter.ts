@@ -15,7 +15,11 @@
  *   request and fed by every reply) and the shell's native one (Android's
  *   default `CookieHandler`, which Capacitor points at the web view's cookie
  *   store; iOS's shared `HTTPCookieStorage`). Both are emptied before every
- *   request and after every reply, so they never keep a cookie;
+ *   request and after every reply, so they never keep a cookie. The plugin's
+ *   jar is emptied in the same turn as it is read or fed; the shell's can only
+ *   be emptied once a reply has reached the app, so a request that connects in
+ *   the moment between another reply's arrival and that emptying may still
+ *   carry that reply's cookie beside ours;
  * - every Set-Cookie line of a reply reaches the app, also when the native side
  *   folded them into one header;
  * - only connecting is limited (`config.connectTimeout`, else 15 s), never a

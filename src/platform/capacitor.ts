@@ -332,7 +332,6 @@ export function createCapacitorPlatform(): Platform {
     http: {
       adapter: createDeviceHttpAdapter({
         plugin: () => cordovaPlugin('the native HTTP plugin', () => window.cordova?.plugin?.http),
-        cookies: CapacitorCookies,
         os: os === 'ios' ? 'ios' : 'android',
       }),
       ownsCookies: true,

@@ -10,16 +10,18 @@
  * The rules it keeps:
  * - the body goes as the text the road encoded (form bodies in map order), with
  *   the road's content type; a request without a body sends none;
- * - the "cookie" header is exactly the one the app set. Two cookie jars would
- *   add cookies of their own: the plugin's (in localStorage, merged into every
- *   request and fed by every reply) and the shell's native one (Android's
- *   default `CookieHandler`, which Capacitor points at the web view's cookie
- *   store; iOS's shared `HTTPCookieStorage`). Both are emptied before every
- *   request and after every reply, so they never keep a cookie. The plugin's
- *   jar is emptied in the same turn as it is read or fed; the shell's can only
- *   be emptied once a reply has reached the app, so a request that connects in
- *   the moment between another reply's arrival and that emptying may still
- *   carry that reply's cookie beside ours;
+ * - the "cookie" header is exactly the one the app set. The plugin keeps a
+ *   cookie jar of its own (in localStorage) that it merges into every request
+ *   and feeds from every reply; it is emptied in the same turn as the plugin
+ *   reads or feeds it, so it never adds or keeps a cookie. The native stacks
+ *   keep none: on iOS the plugin turns URLSession's cookie handling off, and
+ *   on Android the shell removes the default `CookieHandler` that Capacitor
+ *   installs (`MainActivity`), which would otherwise store reply cookies in
+ *   the web view's jar and add them to later requests;
+ * - redirects are followed only where the request allows them (axios's
+ *   `maxRedirects`, which the shared client sets to 0): a redirect would carry
+ *   our cookie header to wherever it points, so on the shared client a 3xx
+ *   reply is a refused status like any other;
  * - every Set-Cookie line of a reply reaches the app, also when the native side
  *   folded them into one header;
  * - only connecting is limited (`config.connectTimeout`, else 15 s), never a
@@ -75,6 +77,8 @@ export interface AdvancedHttpOptions {
   /** Seconds; 0 falls back to the plugin's global value. */
   connectTimeout: number;
   readTimeout: number;
+  /** false falls back to the plugin's global value too, so the global says "do not follow". */
+  followRedirect: boolean;
   responseType: 'text';
 }
 
@@ -89,17 +93,12 @@ export interface AdvancedHttp {
   abort(requestId: number, success?: (result: unknown) => void, failure?: (error: unknown) => void): void;
   clearCookies(): void;
   setReadTimeout(seconds: number): void;
-}
-
-/** The shell's native cookie store (Capacitor's `CapacitorCookies`). */
-export interface NativeCookieStore {
-  clearAllCookies(): Promise<void>;
+  setFollowRedirect(follow: boolean): void;
 }
 
 export interface DeviceHttpOptions {
   /** Resolves to the plugin once the Cordova layer is ready. */
   plugin: () => Promise<AdvancedHttp>;
-  cookies: NativeCookieStore;
   os: 'android' | 'ios';
 }
 
@@ -163,14 +162,16 @@ function refusedStatus(config: InternalAxiosRequestConfig, response: AxiosRespon
   );
 }
 
-export function createDeviceHttpAdapter({ plugin, cookies, os }: DeviceHttpOptions): AxiosAdapter {
+export function createDeviceHttpAdapter({ plugin, os }: DeviceHttpOptions): AxiosAdapter {
   let configured: Promise<AdvancedHttp> | null = null;
   const readTimeout = os === 'android' ? 0 : IOS_IDLE_LIMIT_S;
   const ready = () => {
     if (!configured) {
       configured = plugin().then((http) => {
-        // A per-request 0 means "the global value", so the global is where "no limit" is set.
+        // A per-request 0 or false means "the global value", so the globals are where
+        // "no read limit" and "do not follow redirects" are set.
         http.setReadTimeout(readTimeout);
+        http.setFollowRedirect(false);
         return http;
       });
       configured.catch(() => {
@@ -179,7 +180,6 @@ export function createDeviceHttpAdapter({ plugin, cookies, os }: DeviceHttpOptio
     }
     return configured;
   };
-  const emptyNativeJar = () => cookies.clearAllCookies().catch(() => undefined);
 
   return (config: InternalAxiosRequestConfig) =>
     new Promise<AxiosResponse>((resolve, reject) => {
@@ -197,6 +197,7 @@ export function createDeviceHttpAdapter({ plugin, cookies, os }: DeviceHttpOptio
         headers: requestHeaders(config, hasBody),
         connectTimeout: connect.seconds,
         readTimeout,
+        followRedirect: config.maxRedirects !== 0,
         responseType: 'text',
       };
       if (hasBody) {
@@ -250,7 +251,6 @@ export function createDeviceHttpAdapter({ plugin, cookies, os }: DeviceHttpOptio
       const onSuccess = (raw: AdvancedHttpResponse) => {
         // The plugin has just put the reply's cookies into its jar: out they go before anything else runs.
         http?.clearCookies();
-        void emptyNativeJar();
         finish(() => {
           const response = reply(raw, raw.data);
           if (!config.validateStatus || config.validateStatus(raw.status)) resolve(response);
@@ -260,7 +260,6 @@ export function createDeviceHttpAdapter({ plugin, cookies, os }: DeviceHttpOptio
 
       const onFailure = (raw: AdvancedHttpFailure) => {
         http?.clearCookies();
-        void emptyNativeJar();
         finish(() => {
           if (raw.status >= 100) {
             const response = reply(raw, raw.error);
@@ -284,7 +283,6 @@ export function createDeviceHttpAdapter({ plugin, cookies, os }: DeviceHttpOptio
 
       const send = async () => {
         http = await ready();
-        await emptyNativeJar();
         if (settled) return;
         // Nothing runs between emptying the plugin's jar and the plugin reading it for this request.
         http.clearCookies();

@@ -379,6 +379,10 @@ export class HttpManager {
     client.defaults.timeout = 0;
     client.defaults.connectTimeout = CONNECT_TIMEOUT_MS;
     client.defaults.validateStatus = (status) => status === 200 || status === 201;
+    // A redirect is a refused status like any other: followed, it would carry the session
+    // cookie to wherever it points. (A browser follows redirects itself; its cookie jar keeps
+    // cookies to their own origin.)
+    client.defaults.maxRedirects = 0;
     client.defaults.responseType = 'text';
     client.defaults.transformResponse = [(data: unknown) => data];
     client.defaults.transformRequest = [(data: unknown) => data];

@@ -1,7 +1,8 @@
 /**
  * A fake of cordova-plugin-advanced-http's JavaScript interface (`cordova.plugin.http`),
  * written after its www/ sources, with the native side played by `native`:
- * - per-request options fall back to the global values when falsy (`0 || global`);
+ * - per-request options fall back to the global values when falsy (`0 || global`,
+ *   `false || global`);
  * - header values must be texts; the 'utf8' serializer takes a text, 'urlencoded' an object;
  * - the plugin's cookie jar adds a "Cookie" header to every request while it holds
  *   cookies, and every reply's Set-Cookie value (success and failure) goes into it;
@@ -22,6 +23,7 @@ export interface NativeCall {
   serializer: string | null;
   connectTimeout: number;
   readTimeout: number;
+  followRedirect: boolean;
   responseType: string;
 }
 
@@ -35,7 +37,7 @@ export class FakeAdvancedHttp implements AdvancedHttp {
   readonly aborted: number[] = [];
   /** The plugin's cookie jar: cookie name → "name=value". */
   readonly jar = new Map<string, string>();
-  readonly globals = { connectTimeout: 60, readTimeout: 60 };
+  readonly globals = { connectTimeout: 60, readTimeout: 60, followRedirect: true };
   native: (call: NativeCall) => NativeOutcome | Promise<NativeOutcome> = () => ({ status: 200, body: '{}' });
   /** Runs just before the plugin reads its jar for a request (tests put cookies there). */
   beforeRead: (() => void) | null = null;
@@ -45,6 +47,11 @@ export class FakeAdvancedHttp implements AdvancedHttp {
   setReadTimeout(seconds: number): void {
     if (typeof seconds !== 'number' || seconds < 0) throw new Error('advanced-http: invalid timeout value');
     this.globals.readTimeout = seconds;
+  }
+
+  setFollowRedirect(follow: boolean): void {
+    if (typeof follow !== 'boolean') throw new Error('advanced-http: invalid follow redirect value');
+    this.globals.followRedirect = follow;
   }
 
   clearCookies(): void {
@@ -88,6 +95,7 @@ export class FakeAdvancedHttp implements AdvancedHttp {
       serializer: body === null ? null : (options.serializer ?? 'urlencoded'),
       connectTimeout: options.connectTimeout || this.globals.connectTimeout,
       readTimeout: options.readTimeout || this.globals.readTimeout,
+      followRedirect: options.followRedirect || this.globals.followRedirect,
       responseType: options.responseType,
     };
     this.calls.push(call);

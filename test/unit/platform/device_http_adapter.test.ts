@@ -15,8 +15,7 @@ const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 function setUp(os: 'android' | 'ios' = 'android', native?: FakeAdvancedHttp['native']) {
   const plugin = new FakeAdvancedHttp();
   if (native) plugin.native = native;
-  const nativeJar = { cleared: 0, clearAllCookies: vi.fn(async () => void nativeJar.cleared++) };
-  const adapter = createDeviceHttpAdapter({ plugin: async () => plugin, cookies: nativeJar, os });
+  const adapter = createDeviceHttpAdapter({ plugin: async () => plugin, os });
   // Set up like the shared client: text replies, 200/201 only, our own cookie header.
   const http: AxiosInstance = axios.create({
     baseURL: 'https://dealer.example/',
@@ -26,7 +25,7 @@ function setUp(os: 'android' | 'ios' = 'android', native?: FakeAdvancedHttp['nat
     headers: { 'X-Requested-With': 'XMLHttpRequest', cookie: 'talvenor_sid=abc; Path=/; HttpOnly' },
     validateStatus: (s) => s === 200 || s === 201,
   });
-  return { plugin, nativeJar, http };
+  return { plugin, http };
 }
 
 const failureOf = (p: Promise<unknown>) => p.then(() => null, (e: unknown) => e as AxiosError);
@@ -78,13 +77,22 @@ describe('device HTTP adapter: the request', () => {
 
 describe('device HTTP adapter: cookies', () => {
   it('sends only our cookie header although the plugin\'s jar holds one', async () => {
-    const { plugin, nativeJar, http } = setUp();
+    const { plugin, http } = setUp();
     plugin.jar.set('talvenor_sid', 'talvenor_sid=stale');
     await http.get('x');
     expect(plugin.calls[0].headers.Cookie).toBeUndefined();
     expect(plugin.calls[0].headers.cookie).toBe('talvenor_sid=abc; Path=/; HttpOnly');
-    // The shell's own jar was emptied before the request went out.
-    expect(nativeJar.clearAllCookies).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the shared client (no redirects)', { maxRedirects: 0 }, false],
+    ['the plain client (axios default)', {}, true],
+  ] as const)('%s: the native side follows redirects = %s', async (_name, extra, follow) => {
+    const { plugin, http } = setUp();
+    await http.get('x', extra);
+    // Following is off globally: a per-request false would otherwise mean "the global value".
+    expect(plugin.globals.followRedirect).toBe(false);
+    expect(plugin.calls[0].followRedirect).toBe(follow);
   });
 
   it('keeps no cookie from a reply, and a later request (also of another client) carries none', async () => {
@@ -197,7 +205,6 @@ describe('device HTTP adapter: failures and cancellation', () => {
         if (!present) throw new Error('the native HTTP plugin is not part of this app');
         return plugin;
       },
-      cookies: { clearAllCookies: async () => {} },
       os: 'android',
     });
     const http = axios.create({ adapter });

@@ -100,7 +100,7 @@ beforeAll(async () => {
   plugin.native = passThrough;
   const platform = createNodePlatform({ kv: { [BASEURLKEY]: relayHost, [HTTPPREFIXKEY]: 'http://' } });
   platform.http = {
-    adapter: createDeviceHttpAdapter({ plugin: async () => plugin, cookies: { clearAllCookies: async () => {} }, os: 'android' }),
+    adapter: createDeviceHttpAdapter({ plugin: async () => plugin, os: 'android' }),
     ownsCookies: true,
   };
   setPlatform(platform);

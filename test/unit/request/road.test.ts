@@ -41,6 +41,13 @@ describe('reply statuses', () => {
     expect(isAxiosError(error) && error.response?.status).toBe(status);
     expect(fake.toasts).toEqual([`Http status error [${status}]`]);
   });
+
+  it('a redirect is not followed, so the session cookie goes nowhere else', async () => {
+    server.respond = () => ({ status: 302, body: '', headers: { location: '/api/elsewhere' } });
+    const error = await failure(HttpManager.instance.request('GET', 'api/x', BaseEntity));
+    expect(error.message).toBe('Http status error [302]');
+    expect(server.received).toHaveLength(1);
+  });
 });
 
 describe('replies that cannot be read', () => {

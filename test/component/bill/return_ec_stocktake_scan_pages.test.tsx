@@ -180,17 +180,19 @@ describe('return, e-commerce and stock-take scan pages per kind', () => {
     expect(route.isCurrent).toBe(true);
   });
 
-  it('e-commerce-return: uploads again from the open page with a new "requestId"', async () => {
+  it('e-commerce-return: a refused upload is retried with a new "requestId"; after "上传成功" the open page sends nothing more', async () => {
     const server = serve(lines([2, 2]), codeList('C1'));
+    server.standard.submit.mockResolvedValueOnce(ack(1, '单据正在处理，请稍后'));
     const route = await openPage(nav, <EcReturnDetailPage bill={headerBill()} />);
-    for (let i = 0; i < 2; i++) {
+    for (let i = 0; i < 4; i++) {
       await tap('上传');
-      await tap('确定');
+      if (dialogTexts(nav).length > 0) await tap('确定');
     }
     const ids = server.standard.submit.mock.calls.map((c) => (c[0] as Record<string, unknown>).requestId);
     expect(ids).toHaveLength(2);
     expect(ids[0]).not.toBe(ids[1]);
-    expect(plat.toasts).toEqual(['上传成功', '上传成功']);
+    expect(plat.toasts).toEqual(['单据正在处理，请稍后', '上传成功']);
+    // The page stays open, with no question left over it.
     expect(route.isCurrent).toBe(true);
   });
 });

@@ -1,0 +1,116 @@
+/**
+ * The app's own request road to a stand-in server on a loopback port, for component tests: the
+ * shared client sends through Node's HTTP, so the pages, the road, the JSON mapping and the
+ * server's rules all run as in the app. The test sees every request that went out and can hold
+ * a reply back until it releases it (a slow server, without any timing in the test).
+ *
+ *   const road = await StandInRoad.start();          // beforeAll
+ *   setPlatform(createFakePlatform(road.platformOptions({ kv: { … } })));
+ *   await road.reset();                              // beforeEach: seed data, fresh session
+ *   const held = road.hold('refusedReceived');       // the next such request waits…
+ *   held.release();                                  // …until now
+ *   road.sent('checkScanCode')                       // what went out, in order
+ */
+import axios, { type AxiosAdapter } from 'axios';
+import { BASEURLKEY, HTTPPREFIXKEY, HttpManager } from '../../src/request/http_manager';
+import { DEMO_ORG_ID } from '../../devserver/fixtures';
+import { AppClient, startTestServer, type TestServer } from './devserver_client';
+import type { FakePlatformOptions } from './fake_platform';
+
+/** One request as it went out: its path, and its query (GET) or form body (POST) as sent. */
+export interface SentRequest {
+  method: string;
+  path: string;
+  params: URLSearchParams;
+  /** The query or body text exactly as sent. */
+  text: string;
+}
+
+/** A reply being held back. */
+export interface HeldReply {
+  /** Settles once the request has gone out (and is waiting). */
+  readonly reached: Promise<void>;
+  release(): void;
+}
+
+interface Hold {
+  part: string;
+  gate: Promise<void>;
+  reached: () => void;
+}
+
+export class StandInRoad {
+  private readonly requests: SentRequest[] = [];
+  private holds: Hold[] = [];
+  private readonly http = axios.getAdapter('http');
+
+  private constructor(readonly server: TestServer) {}
+
+  static async start(): Promise<StandInRoad> {
+    return new StandInRoad(await startTestServer());
+  }
+
+  /** The transport of the fake platform: records, waits where told, then sends. */
+  readonly adapter: AxiosAdapter = async (config) => {
+    const url = new URL(config.url ?? '');
+    const method = (config.method ?? 'get').toUpperCase();
+    const text = method === 'GET' ? url.search.slice(1) : typeof config.data === 'string' ? config.data : '';
+    this.requests.push({ method, path: url.pathname, params: new URLSearchParams(text), text });
+    const index = this.holds.findIndex((h) => url.pathname.includes(h.part));
+    if (index >= 0) {
+      const [hold] = this.holds.splice(index, 1);
+      hold.reached();
+      await hold.gate;
+    }
+    return this.http(config);
+  };
+
+  /**
+   * Options for `createFakePlatform`: the stand-in's address, the signed-in demo dealer and
+   * this road as the transport. The address and cookie are read once per test file, when the
+   * road first starts.
+   */
+  platformOptions(extra: FakePlatformOptions = {}): FakePlatformOptions {
+    return {
+      ...extra,
+      kv: {
+        [BASEURLKEY]: this.server.baseUrl.replace('http://', ''),
+        [HTTPPREFIXKEY]: 'http://',
+        userName: 'demo',
+        orgId: DEMO_ORG_ID,
+        ...extra.kv,
+      },
+      ports: { http: { adapter: this.adapter, ownsCookies: true }, ...extra.ports },
+    };
+  }
+
+  /** Back to the seed data, with a fresh session for the app and nothing recorded or held. */
+  async reset(): Promise<void> {
+    this.server.handler.reset();
+    this.requests.length = 0;
+    this.holds = [];
+    const client = new AppClient(this.server.baseUrl);
+    await client.signIn();
+    await HttpManager.instance.ready;
+    HttpManager.instance._setSessionCookie(client.cookie!);
+  }
+
+  /** Holds the reply to the next request whose path contains `part`. */
+  hold(part: string): HeldReply {
+    let release!: () => void;
+    let reached!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const arrived = new Promise<void>((r) => (reached = r));
+    this.holds.push({ part, gate, reached });
+    return { reached: arrived, release };
+  }
+
+  /** The requests so far whose path contains `part`, in order. */
+  sent(part: string): SentRequest[] {
+    return this.requests.filter((r) => r.path.includes(part));
+  }
+
+  close(): Promise<void> {
+    return this.server.close();
+  }
+}

@@ -9,11 +9,13 @@
  *   await road.reset();                              // beforeEach: seed data, fresh session
  *   const held = road.hold('refusedReceived');       // the next such request waits…
  *   held.release();                                  // …until now
+ *   await road.quiet();                              // until the replies have been handled
  *   road.sent('checkScanCode')                       // what went out, in order
  */
 import axios, { type AxiosAdapter } from 'axios';
 import { BASEURLKEY, HTTPPREFIXKEY, HttpManager } from '../../src/request/http_manager';
 import { DEMO_ORG_ID } from '../../devserver/fixtures';
+import { settle } from './bill_scan_page_harness';
 import { AppClient, startTestServer, type TestServer } from './devserver_client';
 import type { FakePlatformOptions } from './fake_platform';
 
@@ -42,6 +44,8 @@ interface Hold {
 export class StandInRoad {
   private readonly requests: SentRequest[] = [];
   private holds: Hold[] = [];
+  /** Requests on their way, not counting those held back. */
+  private busy = 0;
   private readonly http = axios.getAdapter('http');
 
   private constructor(readonly server: TestServer) {}
@@ -62,8 +66,26 @@ export class StandInRoad {
       hold.reached();
       await hold.gate;
     }
-    return this.http(config);
+    this.busy++;
+    try {
+      return await this.http(config);
+    } finally {
+      this.busy--;
+    }
   };
+
+  /**
+   * Lets the app run until its requests have been answered and handled: no request (other
+   * than held ones) on its way for a few turns in a row, since one reply often starts the next
+   * request. Gives up after a few seconds rather than hang.
+   */
+  async quiet(): Promise<void> {
+    let calm = 0;
+    for (let turn = 0; turn < 400 && calm < 3; turn++) {
+      await settle(10);
+      calm = this.busy === 0 ? calm + 1 : 0;
+    }
+  }
 
   /**
    * Options for `createFakePlatform`: the stand-in's address, the signed-in demo dealer and

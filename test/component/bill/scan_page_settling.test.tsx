@@ -14,7 +14,7 @@ import { MyRouter, NavigatorState, RootNavigator, type AppRoute } from '../../..
 import { BILL_SETTINGS, loosePieceCode } from '../../../devserver/fixtures/bills';
 import { FakeCameraScanner } from '../../support/fake_camera_scanner';
 import { createFakePlatform, type FakePlatform } from '../../support/fake_platform';
-import { openPage, settle } from '../../support/bill_scan_page_harness';
+import { openPage } from '../../support/bill_scan_page_harness';
 import { StandInRoad } from '../../support/standin_road';
 
 let road: StandInRoad;
@@ -53,7 +53,7 @@ const transferInBill = () => Object.assign(new BillHeaderData(), { id: 'DR-OPEN-
 async function tap(text: string): Promise<void> {
   const all = screen.getAllByText(text);
   await act(async () => void fireEvent.click(all[all.length - 1]));
-  await settle();
+  await road.quiet();
 }
 
 function type(selector: string, value: string): void {
@@ -64,7 +64,7 @@ function type(selector: string, value: string): void {
 
 async function pdaScan(code: string): Promise<void> {
   await act(async () => void eventBus.fire(new PdaScanEvent(code)));
-  await settle();
+  await road.quiet();
 }
 
 /** Types a refusal reason and confirms it; the refusal's reply is held until released. */
@@ -84,6 +84,7 @@ describe('a refusal that succeeds while something covers the scan page', () => {
     ['the batch camera page', '扫码添加', 'checkScanCode'],
   ])('closes %s together with the page: the stack holds only the list', async (_cover, control, request) => {
     const page = await openPage(nav, <TransferImportDetailPage bill={transferInBill()} />);
+    await road.quiet();
     const refusal = await startRefusal();
     // No loading dialog: the page is still usable, and the user opens something over it.
     expect(page.isCurrent).toBe(true);
@@ -91,7 +92,7 @@ describe('a refusal that succeeds while something covers the scan page', () => {
     expect(nav.history.length).toBeGreaterThan(2);
 
     refusal.release();
-    await settle(40);
+    await road.quiet();
     expect(plat.toasts).toContain('拒绝签收成功');
     expect(nav.history).toHaveLength(1);
     expect(page.isActive).toBe(false);
@@ -135,11 +136,12 @@ describe('PDA codes while the bill is being settled', () => {
     ],
   ])('a code scanned during %s is dropped, not checked into the bill', async (_flow, page, start, settled) => {
     const route: AppRoute = await openPage(nav, page());
+    await road.quiet();
     const before = road.sent('getDataList').length;
     const held = await start();
     await pdaScan(code);
     held.release();
-    await settle(40);
+    await road.quiet();
     await pdaScan(`https://t.example/c?id=${code}`);
 
     expect(road.sent(settled)).toHaveLength(1);
@@ -150,13 +152,14 @@ describe('PDA codes while the bill is being settled', () => {
 
   it('codes held under a scan’s own loads still go into the bill, in order', async () => {
     await openPage(nav, <ImportDetailPage bill={receivingBill()} />);
+    await road.quiet();
     const held = road.hold('checkScanCode');
     await pdaScan(loosePieceCode(1, 11));
     await held.reached;
     await pdaScan(loosePieceCode(1, 12));
     await pdaScan(loosePieceCode(3, 12));
     held.release();
-    await settle(60);
+    await road.quiet();
     expect(road.sent('checkScanCode').map((r) => r.params.get('scanCode'))).toEqual([
       loosePieceCode(1, 11),
       loosePieceCode(1, 12),

@@ -4,20 +4,21 @@
  * server's rules all run as in the app. The test sees every request that went out and can hold
  * a reply back until it releases it (a slow server, without any timing in the test).
  *
- *   const road = await StandInRoad.start();          // beforeAll
- *   setPlatform(createFakePlatform(road.platformOptions({ kv: { … } })));
- *   await road.reset();                              // beforeEach: seed data, fresh session
+ *   const road = StandInRoad.forEachTest(() => ({ kv: { … } }));   // at the top of the file
+ *   road.plat                                        // the running test's fake platform
  *   const held = road.hold('refusedReceived');       // the next such request waits…
  *   held.release();                                  // …until now
  *   await road.quiet();                              // until the replies have been handled
  *   road.sent('checkScanCode')                       // what went out, in order
  */
 import axios, { type AxiosAdapter } from 'axios';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { setPlatform } from '../../src/platform';
 import { BASEURLKEY, HTTPPREFIXKEY, HttpManager } from '../../src/request/http_manager';
 import { DEMO_ORG_ID } from '../../devserver/fixtures';
 import { settle } from './bill_scan_page_harness';
 import { AppClient, startTestServer, type TestServer } from './devserver_client';
-import type { FakePlatformOptions } from './fake_platform';
+import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './fake_platform';
 
 /** One request as it went out: its path, and its query (GET) or form body (POST) as sent. */
 export interface SentRequest {
@@ -42,16 +43,37 @@ interface Hold {
 }
 
 export class StandInRoad {
+  /** The fake platform of the running test, set by `forEachTest`. */
+  plat!: FakePlatform;
+  private testServer: TestServer | null = null;
   private readonly requests: SentRequest[] = [];
   private holds: Hold[] = [];
   /** Requests on their way, not counting those held back. */
   private busy = 0;
   private readonly http = axios.getAdapter('http');
 
-  private constructor(readonly server: TestServer) {}
+  /**
+   * The road of one test file: its stand-in server starts before the file's tests and stops
+   * after them; before each test the app gets a fresh fake platform (with `options`) over this
+   * road, and the server its seed data and a fresh session.
+   */
+  static forEachTest(options: () => FakePlatformOptions = () => ({})): StandInRoad {
+    const road = new StandInRoad();
+    beforeAll(async () => {
+      road.testServer = await startTestServer();
+    });
+    afterAll(() => road.close());
+    beforeEach(async () => {
+      road.plat = createFakePlatform(road.platformOptions(options()));
+      setPlatform(road.plat);
+      await road.reset();
+    });
+    return road;
+  }
 
-  static async start(): Promise<StandInRoad> {
-    return new StandInRoad(await startTestServer());
+  get server(): TestServer {
+    if (!this.testServer) throw new Error('the stand-in server has not started');
+    return this.testServer;
   }
 
   /** The transport of the fake platform: records, waits where told, then sends. */
@@ -132,7 +154,8 @@ export class StandInRoad {
     return this.requests.filter((r) => r.path.includes(part));
   }
 
-  close(): Promise<void> {
-    return this.server.close();
+  async close(): Promise<void> {
+    await this.testServer?.close();
+    this.testServer = null;
   }
 }

@@ -2,11 +2,9 @@
 // Bill list and history pages of the outbound and e-commerce kinds against the stand-in server,
 // through the app's own request road: new bills from creation to upload, and what the
 // histories ask for.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { VirtuosoMockContext } from 'react-virtuoso';
-import { setPlatform } from '../../../src/platform';
 import { setIsPDA } from '../../../src/config/project_config';
 import { ClientInfoData } from '../../../src/models/query/client_info_entity';
 import { ExportHeaderPage } from '../../../src/pages/business/export/export_header_page';
@@ -17,36 +15,20 @@ import { TEHistoryPage } from '../../../src/pages/business/transfer_export/te_hi
 import { pickStore } from '../../../src/pages/query/query_client_sub_page';
 import { ScannerView } from '../../../src/scanner_view/scanner_view';
 import { eventBus, PdaScanEvent } from '../../../src/utils/event_bus';
-import { MyRouter, NavigatorState, RootNavigator, routeObserver } from '../../../src/utils/router';
+import { MyRouter, routeObserver, type NavigatorState } from '../../../src/utils/router';
 import { DEMO_ORG_ID } from '../../../devserver/fixtures';
 import { STORES, loosePieceCode } from '../../../devserver/fixtures/bills';
-import { createFakePlatform, type FakePlatform } from '../../support/fake_platform';
-import { headerLines, openPage } from '../../support/bill_scan_page_harness';
+import { headerLines, mountNavigator, openPage } from '../../support/bill_scan_page_harness';
 import { StandInRoad } from '../../support/standin_road';
 
 // The store picker is the client query's business: here it answers with a store the server knows.
 vi.mock('../../../src/pages/query/query_client_sub_page', () => ({ pickStore: vi.fn() }));
 
-let road: StandInRoad;
-let plat: FakePlatform;
 let nav: NavigatorState;
+const road = StandInRoad.forEachTest(() => ({ kv: { GuidanceWidgetMixin: ['GuidanceWidgetBillHeaderPullDownRefreshKey'] } }));
 
-beforeAll(async () => {
-  road = await StandInRoad.start();
-});
-afterAll(() => road.close());
-
-beforeEach(async () => {
-  plat = createFakePlatform(road.platformOptions({ kv: { GuidanceWidgetMixin: ['GuidanceWidgetBillHeaderPullDownRefreshKey'] } }));
-  setPlatform(plat);
-  await road.reset();
-  nav = new NavigatorState({ observers: [routeObserver] });
-  MyRouter.navigatorKey.currentState = nav;
-  render(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 440, itemHeight: 44 }}>
-      <RootNavigator navigator={nav} home={<p>home</p>} />
-    </VirtuosoMockContext.Provider>,
-  );
+beforeEach(() => {
+  nav = mountNavigator(<p>home</p>, [routeObserver]);
 });
 
 afterEach(() => {
@@ -106,7 +88,7 @@ describe('a bill created on the list', () => {
     await pdaScan(loosePieceCode(1, 13));
     expect(screen.getAllByTestId('bill-totals')[0].textContent).toBe('1');
     await upload();
-    expect(plat.toasts).toContain('上传成功');
+    expect(road.plat.toasts).toContain('上传成功');
     expect(nav.topRoute).toBe(list);
     expect(cells().some((c) => c.includes(code))).toBe(false);
     expect(cells()).toEqual(before);

@@ -38,6 +38,13 @@ async function scan(...codes: string[]): Promise<void> {
   });
 }
 
+/** Shows a loading dialog as a request made with `owner`'s context does. */
+function showLoading(owner: AppRoute | null): LoadingDialog {
+  const loading = new LoadingDialog();
+  act(() => loading.showLoadingDialog(owner));
+  return loading;
+}
+
 function openHost(hold = true): void {
   host = pageRoute(<Host hold={hold} />, { name: 'host' });
   act(() => void MyRouter.push(null, host));
@@ -121,8 +128,7 @@ describe('PDA scan routing', () => {
 
   it('keeps held scans while a dialog the user must answer comes over the loading dialog, and delivers them once it is answered', async () => {
     openHost();
-    const loading = new LoadingDialog();
-    act(() => loading.showLoadingDialog(host));
+    const loading = showLoading(host);
     await scan('A');
     act(() => MyDialog.showAlertConfirmDialog(host, '未扫描任何编码，无法上传！'));
     await act(() => loading.dismissLoadingDialog());
@@ -140,8 +146,7 @@ describe('PDA scan routing', () => {
     ['any host, under a loading dialog that is not its own', true, false],
   ])('drops scans for %s', async (_name, hold, own) => {
     openHost(hold);
-    const loading = new LoadingDialog();
-    act(() => loading.showLoadingDialog(own ? host : null));
+    const loading = showLoading(own ? host : null);
     await scan('A');
     await act(() => loading.dismissLoadingDialog());
     await scan();
@@ -152,8 +157,7 @@ describe('PDA scan routing', () => {
 
   it('drops every scan while the host takes none, also the ones it held before', async () => {
     openHost();
-    const loading = new LoadingDialog();
-    act(() => loading.showLoadingDialog(host));
+    const loading = showLoading(host);
     await scan('A');
     state.accepting = false;
     await act(() => loading.dismissLoadingDialog());
@@ -162,8 +166,7 @@ describe('PDA scan routing', () => {
 
     // Held while taking codes, but the host stopped before it was on top again.
     state.accepting = true;
-    const second = new LoadingDialog();
-    act(() => second.showLoadingDialog(host));
+    const second = showLoading(host);
     await scan('C');
     state.accepting = false;
     await scan('D');
@@ -175,8 +178,7 @@ describe('PDA scan routing', () => {
 
   it('delivers nothing after the host has gone, nor what it held', async () => {
     openHost();
-    const loading = new LoadingDialog();
-    act(() => loading.showLoadingDialog(host));
+    const loading = showLoading(host);
     await scan('A');
     act(() => MyRouter.removeRoute(host));
     await act(() => loading.dismissLoadingDialog());

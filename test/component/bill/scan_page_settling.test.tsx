@@ -1,44 +1,28 @@
 // @vitest-environment jsdom
 // The bill scan page while its bill is being refused, uploaded or signed, against the stand-in
 // server through the app's own request road: what covers the page then, and what PDA codes do.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
-import { setPlatform } from '../../../src/platform';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { setIsPDA } from '../../../src/config/project_config';
 import { BillHeaderData } from '../../../src/models/bill_header_entity';
 import { ImportDetailPage } from '../../../src/pages/business/import/import_detail_page';
 import { TransferImportDetailPage } from '../../../src/pages/business/transfer_import/ti_detail_page';
 import { eventBus, PdaScanEvent } from '../../../src/utils/event_bus';
-import { MyRouter, NavigatorState, RootNavigator, type AppRoute } from '../../../src/utils/router';
+import type { AppRoute, NavigatorState } from '../../../src/utils/router';
 import { BILL_SETTINGS, loosePieceCode } from '../../../devserver/fixtures/bills';
 import { FakeCameraScanner } from '../../support/fake_camera_scanner';
-import { createFakePlatform, type FakePlatform } from '../../support/fake_platform';
-import { openPage } from '../../support/bill_scan_page_harness';
+import { mountNavigator, openPage } from '../../support/bill_scan_page_harness';
 import { StandInRoad } from '../../support/standin_road';
 
-let road: StandInRoad;
-let plat: FakePlatform;
 let camera: FakeCameraScanner;
 let nav: NavigatorState;
-
-beforeAll(async () => {
-  road = await StandInRoad.start();
-});
-afterAll(() => road.close());
-
-beforeEach(async () => {
+const road = StandInRoad.forEachTest(() => {
   camera = new FakeCameraScanner();
-  plat = createFakePlatform(road.platformOptions({ cameraScanner: camera }));
-  setPlatform(plat);
-  await road.reset();
-  nav = new NavigatorState();
-  MyRouter.navigatorKey.currentState = nav;
-  render(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 440, itemHeight: 44 }}>
-      <RootNavigator navigator={nav} home={<p>list page</p>} />
-    </VirtuosoMockContext.Provider>,
-  );
+  return { cameraScanner: camera };
+});
+
+beforeEach(() => {
+  nav = mountNavigator();
 });
 
 afterEach(() => {
@@ -93,7 +77,7 @@ describe('a refusal that succeeds while something covers the scan page', () => {
 
     refusal.release();
     await road.quiet();
-    expect(plat.toasts).toContain('拒绝签收成功');
+    expect(road.plat.toasts).toContain('拒绝签收成功');
     expect(nav.history).toHaveLength(1);
     expect(page.isActive).toBe(false);
     expect(road.sent(request)).toEqual([]);

@@ -1,34 +1,23 @@
 // @vitest-environment jsdom
 // PDA scans on the store association screen against the stand-in server, through the app's own
 // request road: a code that arrives under the screen's loading dialog is dropped, not held.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render } from '@testing-library/react';
-import { setPlatform } from '../../../src/platform';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup } from '@testing-library/react';
 import { setIsPDA } from '../../../src/config/project_config';
 import { AssociateTabPage } from '../../../src/pages/business/associate/associate_tab_page';
 import { eventBus, PdaScanEvent } from '../../../src/utils/event_bus';
-import { MyRouter, NavigatorState, RootNavigator } from '../../../src/utils/router';
+import { MyRouter, type NavigatorState } from '../../../src/utils/router';
 import { NEW_STORE_IDS, STORE_QR_TEXT } from '../../../devserver/fixtures/associate';
-import { createFakePlatform } from '../../support/fake_platform';
-import { openPage } from '../../support/bill_scan_page_harness';
+import { mountNavigator, openPage } from '../../support/bill_scan_page_harness';
 import { StandInRoad } from '../../support/standin_road';
 
-let road: StandInRoad;
 let nav: NavigatorState;
+const road = StandInRoad.forEachTest();
 
-beforeAll(async () => {
-  road = await StandInRoad.start();
-});
-afterAll(() => road.close());
-
-beforeEach(async () => {
+beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  setPlatform(createFakePlatform(road.platformOptions()));
-  await road.reset();
   setIsPDA(true);
-  nav = new NavigatorState();
-  MyRouter.navigatorKey.currentState = nav;
-  render(<RootNavigator navigator={nav} home={<p>home</p>} />);
+  nav = mountNavigator(<p>home</p>);
 });
 
 afterEach(() => {

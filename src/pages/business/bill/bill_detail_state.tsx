@@ -17,7 +17,7 @@ import { MultiAddScanCodePage } from '../../multi_add_scancode_page';
 import { ScannerView } from '../../../scanner_view/scanner_view';
 import { AccountUtil } from '../../../utils/account_util';
 import { AudioUtil } from '../../../utils/audio_util';
-import { MyDialog } from '../../../utils/my_dialog';
+import { MyDialog, type CustomDialogOptions } from '../../../utils/my_dialog';
 import { MyRouter, type BuildContext } from '../../../utils/router';
 import { normalizeScanCode } from '../../../utils/scan_code_util';
 import { showToast } from '../../../utils/toast';
@@ -58,8 +58,12 @@ export class BillDetailPageState {
   onTick: () => void = () => {};
 
   private uploading = false;
+  /** Set once an upload has succeeded: the bill has gone up, so "上传" sends nothing more. */
+  private uploaded = false;
   private refusing = false;
   private changingStore = false;
+  /** Uploads, signings and refusals under way, each from its first dialog until it has ended. */
+  private settling = 0;
   private readonly requestIds: UploadRequestIds;
 
   constructor(
@@ -77,6 +81,37 @@ export class BillDetailPageState {
 
   private get options() {
     return { buildContext: this.context };
+  }
+
+  /**
+   * Whether PDA codes may go into the bill now. Not while the bill is being uploaded, signed
+   * or refused: a code checked in then would go up (or be refused) with a bill the user has
+   * already looked over, without ever showing on the page.
+   */
+  get acceptsCodes(): boolean {
+    return this.settling === 0;
+  }
+
+  /** Runs `flow` as an upload, signing or refusal: codes are dropped until it has ended. */
+  private async settle(flow: () => Promise<unknown>): Promise<void> {
+    this.settling++;
+    try {
+      await flow();
+    } finally {
+      this.settling--;
+    }
+  }
+
+  /** Opens a dialog and resolves, once it has closed, with whether "确定" closed it. */
+  private async confirmed(options: CustomDialogOptions): Promise<boolean> {
+    let sure = false;
+    await MyDialog.showCustomDialog(this.context, {
+      ...options,
+      sureBtnCallback: () => {
+        sure = true;
+      },
+    });
+    return sure;
   }
 
   /** The loads after the first frame, one after the other. */
@@ -204,9 +239,12 @@ export class BillDetailPageState {
 
   // ---- upload ---------------------------------------------------------------------------
 
-  /** "上传": the kind's gate, then the upload. Nothing happens while an upload is under way. */
+  /**
+   * "上传": the kind's gate, then the upload. Nothing happens while an upload is under way, nor
+   * once one has succeeded (a kind whose page stays open would submit the bill again).
+   */
   uploadTapped(): void {
-    if (this.uploading) return;
+    if (this.uploading || this.uploaded) return;
     const decision = uploadGateDecision({
       codesCount: this.codes.length,
       scanTotal: this.scanTotal,
@@ -218,16 +256,18 @@ export class BillDetailPageState {
         MyDialog.showAlertConfirmDialog(this.context, decision.msg, () => {});
         return;
       case 'confirm':
-        MyDialog.showAlertDialog(this.context, decision.msg, () => this.upload());
+        void this.settle(async () => {
+          if (await this.confirmed({ msg: decision.msg })) await this.upload();
+        });
         return;
       case 'seniorPassword':
-        this._seniorPassword();
+        void this.settle(() => this._seniorPassword());
         return;
     }
   }
 
   async upload(): Promise<void> {
-    if (this.uploading) return;
+    if (this.uploading || this.uploaded) return;
     this.uploading = true;
     let reply;
     try {
@@ -246,21 +286,22 @@ export class BillDetailPageState {
       showToast(reply.errMsg ?? '');
       return;
     }
+    this.uploaded = true;
     showToast(UPLOAD_SUCCESS_TEXT);
     if (this.kind.scan.afterUpload === 'close') this.closePage(undefined);
   }
 
   // ---- senior password ------------------------------------------------------------------
 
-  _seniorPassword(): void {
+  /** The senior password dialog; an accepted password uploads without another question. */
+  async _seniorPassword(): Promise<void> {
     const holder: TypedText = { text: '' };
-    MyDialog.showAlertCustomDialog(this.context, <SeniorPasswordBody holder={holder} />, () => {
-      if (holder.text === '') {
-        showToast(SENIOR_PWD_EMPTY_TEXT);
-        return;
-      }
-      return this._submitPassword(holder.text);
-    });
+    if (!(await this.confirmed({ customBody: <SeniorPasswordBody holder={holder} /> }))) return;
+    if (holder.text === '') {
+      showToast(SENIOR_PWD_EMPTY_TEXT);
+      return;
+    }
+    await this._submitPassword(holder.text);
   }
 
   async _submitPassword(password: string): Promise<void> {
@@ -274,19 +315,26 @@ export class BillDetailPageState {
 
   // ---- signing --------------------------------------------------------------------------
 
+  /** "一键签收": the choice of a plain or an abnormal signing. */
   _selectSignType(): void {
-    MyDialog.showAlertSignInDialog(this.context, {
-      msg: '请选择签收方式',
-      sureBtnTitle: '一键签收',
-      callbackSure: () => this._confirmReceived('', ''),
-      cancelBtnTitle: '异常签收',
-      callbackCancel: () => this.abnormalSign(),
+    void this.settle(async () => {
+      let choice: 'plain' | 'abnormal' | null = null;
+      await MyDialog.showCustomDialog(this.context, {
+        msg: '请选择签收方式',
+        sureBtnTitle: '一键签收',
+        sureBtnCallback: () => void (choice = 'plain'),
+        cancelBtnTitle: '异常签收',
+        cancelBtnCallback: () => void (choice = 'abnormal'),
+      });
+      if (choice === 'plain') await this._confirmReceived('', '');
+      else if (choice === 'abnormal') await this.abnormalSign();
     });
   }
 
-  private abnormalSign(): void {
+  /** The abnormal-sign dialog; it stays open over a refused signing and ends with it. */
+  private abnormalSign(): Promise<void> {
     const controller = this.signDialogController;
-    void MyDialog.showCustomDialog(this.context, {
+    return MyDialog.showCustomDialog(this.context, {
       customBody: (
         <MyDialogContent
           reasons={this.reasons}
@@ -316,10 +364,7 @@ export class BillDetailPageState {
       return;
     }
     showToast(SIGN_SUCCESS_TEXT);
-    if (remark !== '') {
-      const dialog = this.signDialogController.route;
-      if (dialog?.isActive) MyRouter.removeRoute(dialog, true);
-    }
+    // The abnormal-sign dialog, still open over the page, goes with it.
     this.closePage(true);
   }
 
@@ -328,11 +373,9 @@ export class BillDetailPageState {
   /** "拒签": asks for the reason; does nothing while a refusal is with the server. */
   rejectSign(): void {
     if (this.refusing) return;
-    const holder: TypedText = { text: '' };
-    void MyDialog.showCustomDialog(this.context, {
-      title: '拒收原因',
-      customBody: <RefusalReasonBody holder={holder} />,
-      sureBtnCallback: () => this.refuse(holder.text),
+    void this.settle(async () => {
+      const holder: TypedText = { text: '' };
+      if (await this.confirmed({ title: '拒收原因', customBody: <RefusalReasonBody holder={holder} /> })) await this.refuse(holder.text);
     });
   }
 
@@ -421,11 +464,18 @@ export class BillDetailPageState {
 
   // ---- leaving --------------------------------------------------------------------------
 
-  /** Closes this page (not whatever is on top), unless it has already gone. */
+  /**
+   * Closes this page together with every route above it, unless the page has already gone.
+   * What the user opened over the page meanwhile (the upload question, the sign choice, the
+   * batch camera page, while a refusal ran without a loading dialog) would otherwise stay over
+   * the list and go on acting on a bill that is done.
+   */
   private closePage(result: boolean | undefined): void {
     const route = this.context;
-    if (!route.isActive) return;
-    if (route.isCurrent) MyRouter.pop(route, result);
-    else MyRouter.removeRoute(route, result);
+    const nav = route.navigator;
+    if (!route.isActive || !nav) return;
+    const above = nav.history.slice(nav.history.indexOf(route) + 1);
+    for (const covering of above.reverse()) MyRouter.removeRoute(covering);
+    MyRouter.pop(route, result);
   }
 }

@@ -13,6 +13,7 @@ import type { BillHeaderData } from '../../../models/bill_header_entity';
 import type { BillHistoryData } from '../../../models/bill_history_entity';
 import { useGuidanceWidgetMixin, type GuidanceWidget } from '../../../mixins/guidance_widget_mixin';
 import { BillAPI } from '../../../request/bill_api';
+import type { RequestParams } from '../../../request/http_manager';
 import { AccountUtil } from '../../../utils/account_util';
 import { MyDialog } from '../../../utils/my_dialog';
 import { MyRouter, useBuildContext, type BuildContext } from '../../../utils/router';
@@ -31,12 +32,12 @@ import {
   confirmMessage,
   createdBillRecord,
   fieldText,
-  newBillRecord,
   openBillsParams,
   plainBillParams,
   reasonBillParams,
   sameStore,
   storeBillParams,
+  type BillCreation,
   type BillKind,
   type BillListRecord,
   type HistoryRecord,
@@ -143,7 +144,7 @@ export class BillHeaderPageState<R extends BillListRecord = BillHeaderData, H ex
     MyDialog.showAlertDialog(this.context, confirmMessage(list, bill, true), () => this._gotoDetail(bill));
   }
 
-  async _gotoDetail(bill: R): Promise<void> {
+  async _gotoDetail(bill: R | BillHeaderData): Promise<void> {
     // However the scan page closes (upload, signing, refusal, back), the list is reloaded.
     await this.pushScanPage(bill);
     void this._fetchData();
@@ -183,27 +184,17 @@ export class BillHeaderPageState<R extends BillListRecord = BillHeaderData, H ex
     });
   }
 
-  /** "新建": the kind's creation strategy. */
+  /**
+   * "新建": the kind's pickers, then the server creates the bill, the list reloads and the new
+   * bill's scan page opens. As after any scan page, the list reloads again when it closes: the
+   * bill has been scanned into or uploaded meanwhile, and a record of the earlier load would
+   * show it as it was created (and hand a stale courier number to the next upload).
+   */
   async createBill(): Promise<void> {
     const creation = this.kind.list.creation;
-    if (creation?.strategy === 'storePicker') return this.createForStores(creation);
-    if (creation?.strategy === 'reasonPicker') {
-      const reason = await pickReturnReason(this.context, this.kind.billType);
-      // Going back from the picker (or a reason without a name) creates nothing.
-      if (reason === undefined || reason === null) return;
-      return this.createAndOpen(reasonBillParams(this.kind, reason, this.orgId, uuidv1()), creation);
-    }
-    if (creation?.strategy === 'plain') return this.createAndOpen(plainBillParams(this.kind, this.orgId, uuidv1()), creation);
-  }
-
-  /**
-   * Creates the bill, reloads the list and opens the new bill's scan page without waiting for
-   * it: the list is not reloaded when that page closes.
-   */
-  private async createAndOpen(
-    params: ReturnType<typeof plainBillParams>,
-    creation: Parameters<typeof createdBillRecord>[1],
-  ): Promise<void> {
+    if (!creation) return;
+    const params = await this.creationParams(creation);
+    if (!params) return;
     const reply = await BillAPI.instance.createBill(params, { buildContext: this.context });
     if (reply.code !== 0) {
       showToast(reply.errMsg ?? '');
@@ -213,35 +204,35 @@ export class BillHeaderPageState<R extends BillListRecord = BillHeaderData, H ex
     // A reply without the new bill has nothing to open; the reload already shows it if it exists.
     const bill = createdBillRecord(reply.data, creation);
     if (!bill) return;
-    void this.pushScanPage(bill);
+    await this._gotoDetail(bill);
   }
 
-  /** "新建" with the store pickers: create the bill, reload, then open the new bill's scan page. */
-  private async createForStores(creation: Extract<NonNullable<BillKind['list']['creation']>, { strategy: 'storePicker' }>): Promise<void> {
-    const stores: PickedStore[] = [];
-    for (const title of creation.pickerTitles) {
-      const store = await pickStore(this.context, title);
-      // Going back from a picker ends the creation quietly.
-      if (!store) return;
-      stores.push(store);
+  /** The creation's parameters once its pickers have answered; null when the user went back from one. */
+  private async creationParams(creation: BillCreation): Promise<RequestParams | null> {
+    switch (creation.strategy) {
+      case 'storePicker': {
+        const stores: PickedStore[] = [];
+        for (const title of creation.pickerTitles) {
+          const store = await pickStore(this.context, title);
+          // Going back from a picker ends the creation quietly.
+          if (!store) return null;
+          stores.push(store);
+        }
+        if (creation.sameStoreCheck && stores.length === 2 && sameStore(stores[0], stores[1])) {
+          MyDialog.showAlertConfirmDialog(this.context, SAME_STORE);
+          return null;
+        }
+        return storeBillParams(this.kind, creation, this.orgId, stores, uuidv1());
+      }
+      case 'reasonPicker': {
+        const reason = await pickReturnReason(this.context, this.kind.billType);
+        // Going back from the picker (or a reason without a name) creates nothing.
+        if (reason === undefined || reason === null) return null;
+        return reasonBillParams(this.kind, reason, this.orgId, uuidv1());
+      }
+      case 'plain':
+        return plainBillParams(this.kind, this.orgId, uuidv1());
     }
-    if (creation.sameStoreCheck && stores.length === 2 && sameStore(stores[0], stores[1])) {
-      MyDialog.showAlertConfirmDialog(this.context, SAME_STORE);
-      return;
-    }
-    const params = storeBillParams(this.kind, creation, this.orgId, stores, uuidv1());
-    const reply = await BillAPI.instance.createBill(params, { buildContext: this.context });
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
-    await this._fetchData();
-    const bill = newBillRecord(reply.data, creation.newBillFields);
-    if (!bill) return;
-    const page = this.pushScanPage(bill);
-    if (!creation.awaitScanPage) return;
-    await page;
-    void this._fetchData();
   }
 
   openHistory(): void {

@@ -34,7 +34,7 @@ export class BillHistoryPageState<R extends BillListRecord, H extends HistoryRec
 
   async _fetchData({ isLoadMore = false, showMask = true }: { isLoadMore?: boolean; showMask?: boolean } = {}): Promise<void> {
     const { history } = this.kind;
-    const orgId = history.orgId === 'account' ? (await AccountUtil.getAccount()).orgId : null;
+    const { orgId } = await AccountUtil.getAccount();
     const previousPage = this.page;
     const page = isLoadMore ? this.page + 1 : 0;
     this.page = page;

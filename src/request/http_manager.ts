@@ -163,6 +163,11 @@ export function isRequestError(error: unknown): error is AxiosError {
   return axios.isAxiosError(error);
 }
 
+/** Only these reply statuses succeed; every other one is a refused status. */
+function isAcceptedStatus(status: number): boolean {
+  return status === 200 || status === 201;
+}
+
 function isTimeout(error: AxiosError): boolean {
   return error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT;
 }
@@ -181,7 +186,8 @@ function wrapAdapter(base: AxiosAdapter): AxiosAdapter {
       return await base(config);
     } catch (error) {
       if (axios.isAxiosError(error)) {
-        if (error.response) {
+        // A reply whose body broke off after an accepted status is a transport failure, not a refusal.
+        if (error.response && !isAcceptedStatus(error.response.status)) {
           error.message = `Http status error [${error.response.status}]`;
         } else if (isTimeout(error)) {
           error.message = `Connecting timed out [${CONNECT_TIMEOUT_MS}ms]`;
@@ -362,7 +368,7 @@ export class HttpManager {
     this.ready = this.loadStoredSettings(client);
     client.defaults.headers.common = { 'X-Requested-With': 'XMLHttpRequest' };
     client.defaults.timeout = CONNECT_TIMEOUT_MS;
-    client.defaults.validateStatus = (status) => status === 200 || status === 201;
+    client.defaults.validateStatus = isAcceptedStatus;
     client.defaults.responseType = 'text';
     client.defaults.transformResponse = [(data: unknown) => data];
     client.defaults.transformRequest = [(data: unknown) => data];

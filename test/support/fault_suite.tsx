@@ -252,11 +252,13 @@ export interface FaultContext {
   top(): ReturnType<typeof within>;
   /** The DOM of a route (default the top route). */
   layer(route?: AppRoute | null): HTMLElement;
+  /** Taps the button named `name`. */
   tap(name: string | RegExp): Promise<void>;
   /** Taps the element showing `text` (for views that are no buttons: tab bar items, list rows). */
   tapText(text: string | RegExp): Promise<void>;
+  /** Types into the field labelled `label` (or, for a field without a label, with that placeholder). */
   type(label: string | RegExp, value: string): Promise<void>;
-  /** The keyboard's action key on a field. */
+  /** The keyboard's action key on a field, found as for `type`. */
   submit(label: string | RegExp): Promise<void>;
   /** Pushes a screen over the top route and waits until it has settled. */
   open(content: ReactNode): Promise<AppRoute>;
@@ -283,6 +285,11 @@ const ALL_MODULES = [
   'AssociatedStores',
   'BusinessItems',
 ];
+
+function fieldOf(root: HTMLElement, label: string | RegExp): HTMLElement {
+  const scoped = within(root);
+  return scoped.queryByLabelText(label) ?? scoped.getByPlaceholderText(label);
+}
 
 function sleep(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
@@ -440,12 +447,12 @@ export class FaultWorld {
         await world.idle();
       },
       async type(label, value) {
-        const field = within(layer()).getByLabelText(label);
+        const field = fieldOf(layer(), label);
         act(() => void fireEvent.change(field, { target: { value } }));
         await world.idle();
       },
       async submit(label) {
-        const field = within(layer()).getByLabelText(label);
+        const field = fieldOf(layer(), label);
         act(() => void fireEvent.keyDown(field, { key: 'Enter', code: 'Enter', keyCode: 13 }));
         await world.idle();
       },

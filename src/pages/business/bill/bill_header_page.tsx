@@ -6,14 +6,13 @@
  */
 import { useRef } from 'react';
 import { Input, type InputRef } from 'antd-mobile';
-import { v1 as uuidv1 } from 'uuid';
 import { RightOutline, SearchOutline } from 'antd-mobile-icons';
 import { BillStatusEnum } from '../../../config/enums';
 import type { BillHeaderData } from '../../../models/bill_header_entity';
 import type { BillHistoryData } from '../../../models/bill_history_entity';
 import { useGuidanceWidgetMixin, type GuidanceWidget } from '../../../mixins/guidance_widget_mixin';
 import { BillAPI } from '../../../request/bill_api';
-import type { RequestParams } from '../../../request/http_manager';
+import { encodeParams, type RequestParams } from '../../../request/http_manager';
 import { AccountUtil } from '../../../utils/account_util';
 import { MyDialog } from '../../../utils/my_dialog';
 import { MyRouter, useBuildContext, type BuildContext } from '../../../utils/router';
@@ -43,6 +42,7 @@ import {
   type HistoryRecord,
   type PickedStore,
 } from './bill_kind';
+import { UploadRequestIds } from './bill_upload';
 import { usePageState } from './use_page_state';
 import './bill_pages.css';
 
@@ -63,6 +63,8 @@ export class BillHeaderPageState<R extends BillListRecord = BillHeaderData, H ex
 
   /** Number of the latest load started; only its reply is applied. */
   private loadSeq = 0;
+  /** The "requestId" of each creation (kept for a retry of one that got no reply). */
+  private readonly creationIds = new UploadRequestIds();
 
   constructor(
     readonly kind: BillKind<R, H>,
@@ -145,9 +147,11 @@ export class BillHeaderPageState<R extends BillListRecord = BillHeaderData, H ex
   }
 
   async _gotoDetail(bill: R | BillHeaderData): Promise<void> {
-    // However the scan page closes (upload, signing, refusal, back), the list is reloaded.
+    // However the scan page closes (upload, signing, refusal, back), the list is reloaded,
+    // unless this page has gone with it: an expired session removes every page, and a reload
+    // for nobody would meet the dead session again and put up a second sign-in screen.
     await this.pushScanPage(bill);
-    void this._fetchData();
+    if (this.context.isActive) void this._fetchData();
   }
 
   /**
@@ -193,9 +197,13 @@ export class BillHeaderPageState<R extends BillListRecord = BillHeaderData, H ex
   async createBill(): Promise<void> {
     const creation = this.kind.list.creation;
     if (!creation) return;
-    const params = await this.creationParams(creation);
-    if (!params) return;
+    const paramsWith = await this.creationParams(creation);
+    if (!paramsWith) return;
+    // A creation that got no reply may have made the bill: the same choices tried again carry
+    // the same "requestId", so the server answers with that bill instead of making a second.
+    const params = paramsWith(this.creationIds.next(encodeParams(paramsWith(''))));
     const reply = await BillAPI.instance.createBill(params, { buildContext: this.context });
+    this.creationIds.replied();
     if (reply.code !== 0) {
       showToast(reply.errMsg ?? '');
       return;
@@ -207,8 +215,11 @@ export class BillHeaderPageState<R extends BillListRecord = BillHeaderData, H ex
     await this._gotoDetail(bill);
   }
 
-  /** The creation's parameters once its pickers have answered; null when the user went back from one. */
-  private async creationParams(creation: BillCreation): Promise<RequestParams | null> {
+  /**
+   * The creation's parameters for a "requestId", once its pickers have answered; null when the
+   * user went back from one.
+   */
+  private async creationParams(creation: BillCreation): Promise<((requestId: string) => RequestParams) | null> {
     switch (creation.strategy) {
       case 'storePicker': {
         const stores: PickedStore[] = [];
@@ -222,16 +233,16 @@ export class BillHeaderPageState<R extends BillListRecord = BillHeaderData, H ex
           MyDialog.showAlertConfirmDialog(this.context, SAME_STORE);
           return null;
         }
-        return storeBillParams(this.kind, creation, this.orgId, stores, uuidv1());
+        return (requestId) => storeBillParams(this.kind, creation, this.orgId, stores, requestId);
       }
       case 'reasonPicker': {
         const reason = await pickReturnReason(this.context, this.kind.billType);
         // Going back from the picker (or a reason without a name) creates nothing.
         if (reason === undefined || reason === null) return null;
-        return reasonBillParams(this.kind, reason, this.orgId, uuidv1());
+        return (requestId) => reasonBillParams(this.kind, reason, this.orgId, requestId);
       }
       case 'plain':
-        return plainBillParams(this.kind, this.orgId, uuidv1());
+        return (requestId) => plainBillParams(this.kind, this.orgId, requestId);
     }
   }
 

@@ -72,7 +72,8 @@ export async function pdaScan(ctx: FaultContext, code: string): Promise<void> {
 
 /** Types into the field of the top route labelled `label` (antd-mobile labels its wrapper too). */
 export async function fill(ctx: FaultContext, label: string, value: string): Promise<void> {
-  const field = ctx.layer().querySelector(`input[aria-label="${label}"], textarea[aria-label="${label}"]`);
+  const l = `[aria-label="${label}"]`;
+  const field = ctx.layer().querySelector(`input${l}, textarea${l}, ${l} input, ${l} textarea`);
   if (!field) throw new Error(`no field ${label} on top`);
   act(() => void fireEvent.change(field, { target: { value } }));
   await ctx.idle();

@@ -530,6 +530,8 @@ interface Snapshot {
   routes: string[];
   text: string;
   fields: string[];
+  /** The tick of every check box, in document order (ticks are kept in records, not in fields). */
+  ticks: string[];
 }
 
 function routeKey(route: AppRoute): string {
@@ -543,12 +545,15 @@ function stored(world: FaultWorld, skip: readonly string[] = []): Pick<Snapshot,
   };
 }
 
-function screenOf(ctx: FaultContext): Pick<Snapshot, 'routes' | 'text' | 'fields'> {
+function screenOf(ctx: FaultContext): Pick<Snapshot, 'routes' | 'text' | 'fields' | 'ticks'> {
   const el = ctx.layer();
   return {
     routes: ctx.nav.history.map(routeKey),
     text: el.textContent ?? '',
     fields: [...el.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')].map((f) => `${f.getAttribute('aria-label') ?? f.name}=${f.value}`),
+    ticks: [...el.querySelectorAll<HTMLElement>('[role="checkbox"], input[type="checkbox"]')].map((c) =>
+      c instanceof HTMLInputElement ? String(c.checked) : (c.getAttribute('aria-checked') ?? ''),
+    ),
   };
 }
 
@@ -598,7 +603,7 @@ async function checkOutcome(ctx: FaultContext, op: FaultOperation, fault: FaultC
     } else if (op.failedScreen) {
       await op.failedScreen(ctx);
     } else {
-      expect(screenOf(ctx), 'the screen as before').toEqual({ routes: before.routes, text: before.text, fields: before.fields });
+      expect(screenOf(ctx), 'the screen as before').toEqual({ routes: before.routes, text: before.text, fields: before.fields, ticks: before.ticks });
     }
   } else if (outcome.screen === 'succeeded') {
     await op.succeeded(ctx);

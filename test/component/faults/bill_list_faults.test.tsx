@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { setIsPDA } from '../../../src/config/project_config';
+import { EcExportHeaderPage } from '../../../src/pages/business/ec_export/ec_export_header_page';
 import { ExportHeaderPage } from '../../../src/pages/business/export/export_header_page';
 import { ImportHeaderPage } from '../../../src/pages/business/import/import_header_page';
 import { InventoryHeaderPage } from '../../../src/pages/business/inventory/inventory_header_page';
@@ -21,6 +22,7 @@ const STORE_RETURN = <ReturnHeaderPage />;
 const OPEN_RECEIVING = 4;
 const OPEN_SHIPPING = 3;
 const OPEN_STORE_RETURNS = 3;
+const OPEN_EC_SALES = 3;
 const STORES = 5;
 const NEW_STORE = '望江门店';
 const REASON = '质量问题';
@@ -270,6 +272,31 @@ const OPERATIONS: FaultOperation[] = [
         screen: (ctx) => {
           listOnTop(ctx);
           oneNewBill(OPEN_STORE_RETURNS)(ctx);
+        },
+        retry: false,
+      },
+    },
+  },
+  {
+    op: 'BillAPI.createBill',
+    action: '"新建" on "电商销售" (no picker)',
+    path: BILL_PATHS.createBill,
+    device: PHONE,
+    prepare: (ctx) => billList.open(ctx, <EcExportHeaderPage />),
+    act: (ctx) => ctx.tap('新建'),
+    blocking: true,
+    succeeded: (ctx) => {
+      scanPage.onTop(ctx);
+      expect(topText(ctx)).toContain('电商销售扫码');
+      expect(scanPage.header(ctx)).toContain('快递单号：');
+      oneNewBill(OPEN_EC_SALES)(ctx);
+    },
+    outcomes: {
+      'no data': {
+        toasts: [],
+        screen: (ctx) => {
+          listOnTop(ctx);
+          oneNewBill(OPEN_EC_SALES)(ctx);
         },
         retry: false,
       },

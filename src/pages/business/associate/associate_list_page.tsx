@@ -32,7 +32,7 @@ export class AssociateListPageState implements RedrawingState {
   inputText = '';
   searchText = '';
   cancelHidden = true;
-  /** Pages counted from 1; a reload may overtake a load, never the other way round. */
+  /** Pages of 10 counted from 1. */
   private readonly list: PagedList<ProjAssociatedStoresRecordPageDataRow, ProjAssociatedStoresRecordPageEntity>;
 
   constructor(

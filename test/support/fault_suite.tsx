@@ -29,6 +29,7 @@ import { act, cleanup, fireEvent, render, within } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { DEMO_PASSWORD, DEMO_USER_NAME } from '../../devserver/fixtures';
 import type { FaultSpec } from '../../devserver/faults';
+import { setIsPDA } from '../../src/config/project_config';
 import { installGlobalErrorRule, globalErrorRule } from '../../src/global_error';
 import { setPlatform } from '../../src/platform';
 import type { DeviceInfo } from '../../src/platform/types';
@@ -127,6 +128,8 @@ export interface DeviceSetup {
   device?: Partial<DeviceInfo>;
   /** Extra stored values. */
   kv?: Record<string, string | string[]>;
+  /** PDA mode (codes from the scan engine, no camera buttons); default off. */
+  pda?: boolean;
 }
 
 /** What the user sees after the faulty request, when it is not the default for the fault. */
@@ -357,6 +360,7 @@ export class FaultWorld {
     this.consoleErrors.length = 0;
     this.server.handler.reset();
     VersionUpdateUtil._reset();
+    setIsPDA(setup.pda ?? false);
     setSignInPage(null);
     const user = setup.user === undefined ? DEMO_USER_NAME : setup.user;
     const kv: Record<string, string | string[]> = {

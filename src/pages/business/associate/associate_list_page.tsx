@@ -27,6 +27,11 @@ export class AssociateListPageState implements RedrawingState {
   /** The field's text; only a submitted search is sent. */
   inputText = '';
   searchText = '';
+  /**
+   * The search whose pages the records are. A load-more continues them with it, so a reload
+   * for a new search that failed never mixes that search's later pages into the old rows.
+   */
+  private shownSearch = '';
   cancelHidden = true;
   isFirstLoad = true;
   /** The number of the page last asked for, counted from 1. */
@@ -47,6 +52,7 @@ export class AssociateListPageState implements RedrawingState {
     const account = await AccountUtil.getAccount();
     const previousPage = this.page;
     const page = isLoadMore ? this.page + 1 : 1;
+    const search = isLoadMore ? this.shownSearch : this.searchText;
     this.page = page;
     // A page that did not arrive was never shown: the next load-more asks for it again.
     const restorePage = () => {
@@ -58,7 +64,7 @@ export class AssociateListPageState implements RedrawingState {
         dealerId: account.orgId ?? '',
         rows: this.pageSize,
         state: this.associateState.state,
-        storeCodeOrName: this.searchText,
+        storeCodeOrName: search,
         page: String(page),
       });
     } catch (error) {
@@ -83,6 +89,7 @@ export class AssociateListPageState implements RedrawingState {
       this.refreshController.finishLoad(rows.length < this.pageSize, true);
     } else {
       this.records = rows;
+      this.shownSearch = search;
       this.refreshController.finishRefresh(true);
       this.refreshController.resetLoad();
     }

@@ -33,7 +33,7 @@ class NoResizeObserver {
  * World options for a file whose screens hold virtualised lists: such a list measures its
  * scroller, which jsdom cannot, so the file's lists get a fixed size and no resize observer.
  *
- *   const world = useFaultWorld(virtualisedLists());
+ *   const world = setUpFaultWorld(virtualisedLists());
  */
 export function virtualisedLists(): { wrap: (view: ReactNode) => ReactNode } {
   beforeAll(() => void vi.stubGlobal('ResizeObserver', NoResizeObserver));

@@ -3,7 +3,7 @@
 // reply fault of the association list; its search has a file of its own, so the two run side by side.
 import { describe, expect, it } from 'vitest';
 import { associateArea } from '../../../devserver/routes/associate';
-import { faultCasesOf, REFUSAL, runFaultRow, useFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
+import { faultCasesOf, REFUSAL, runFaultRow, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
 import { ASSOCIATE_LIST_PATH, ASSOCIATED_STORES, associate, topText } from '../../support/fault_drivers';
 
 const FIRST_PAGE = ASSOCIATED_STORES.slice(0, 10);
@@ -104,7 +104,7 @@ const OPERATIONS: FaultOperation[] = [
   },
 ];
 
-const world = useFaultWorld();
+const world = setUpFaultWorld();
 
 describe.each(OPERATIONS)('$op, $action', (op) => {
   it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));

@@ -2,7 +2,7 @@
 // The store association screen's list search under every reply fault of the association list,
 // and what a load-more continues after a reload for a new search failed.
 import { describe, expect, it } from 'vitest';
-import { faultCasesOf, REFUSAL, runFaultRow, useFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
+import { faultCasesOf, REFUSAL, runFaultRow, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
 import { ASSOCIATE_LIST_PATH, ASSOCIATED_STORES, associate } from '../../support/fault_drivers';
 
 const FIRST_PAGE = ASSOCIATED_STORES.slice(0, 10);
@@ -36,7 +36,7 @@ const OPERATIONS: FaultOperation[] = [
   },
 ];
 
-const world = useFaultWorld();
+const world = setUpFaultWorld();
 
 describe.each(OPERATIONS)('$op, $action', (op) => {
   it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));

@@ -10,7 +10,7 @@ import {
   refusedWith,
   runFaultRow,
   SUCCEEDS,
-  useFaultWorld,
+  setUpFaultWorld,
   type FaultCase,
   type FaultContext,
   type FaultOperation,
@@ -189,7 +189,7 @@ const OPERATIONS: FaultOperation[] = [
   },
 ];
 
-const world = useFaultWorld();
+const world = setUpFaultWorld();
 
 describe.each(OPERATIONS)('$op, $action', (op) => {
   it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));

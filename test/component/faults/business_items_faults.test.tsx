@@ -2,7 +2,7 @@
 // The business items browser (the query service's series and materials pages) under every reply
 // fault of its operations.
 import { describe, expect, it } from 'vitest';
-import { faultCasesOf, refusedWith, runFaultRow, useFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
+import { faultCasesOf, refusedWith, runFaultRow, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
 import { businessItems, MATERIAL_PAGE_PATH, SERIES_PAGE_PATH, topText, virtualisedLists } from '../../support/fault_drivers';
 
 const PAGE = 20;
@@ -67,7 +67,7 @@ const OPERATIONS: FaultOperation[] = [
   },
 ];
 
-const world = useFaultWorld(virtualisedLists());
+const world = setUpFaultWorld(virtualisedLists());
 
 describe.each(OPERATIONS)('$op, $action', (op) => {
   it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));

@@ -3,7 +3,7 @@
 // editor and its save under every reply fault of their operations.
 import { describe, expect, it } from 'vitest';
 import { EDIT_SEARCH_HINT } from '../../../src/pages/business/associate/associated_category_edit_page';
-import { faultCasesOf, refusedWith, runFaultRow, SUCCEEDS, useFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
+import { faultCasesOf, refusedWith, runFaultRow, SUCCEEDS, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
 import {
   ALL_ITEMS_PATH,
   associate,
@@ -179,7 +179,7 @@ const OPERATIONS: FaultOperation[] = [
   },
 ];
 
-const world = useFaultWorld(virtualisedLists());
+const world = setUpFaultWorld(virtualisedLists());
 
 describe.each(OPERATIONS)('$op, $action', (op) => {
   it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));

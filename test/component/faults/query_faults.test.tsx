@@ -6,7 +6,7 @@ import { OnLineSalesQueryPage, NO_FLOW_TEXT } from '../../../src/pages/query/on_
 import { CLIENT_SEARCH_HINT } from '../../../src/pages/query/query_client_sub_page';
 import { PRODUCT_SEARCH_HINT } from '../../../src/pages/query/query_product_sub_page';
 import { CODE_SEARCH_HINT } from '../../../src/pages/query/query_code_sub_page';
-import { faultCasesOf, REFUSAL, refusedWith, runFaultRow, useFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
+import { faultCasesOf, REFUSAL, refusedWith, runFaultRow, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
 import { queries, virtualisedLists } from '../../support/fault_drivers';
 
 const BEEP = 'beep.wav';
@@ -154,7 +154,7 @@ const OPERATIONS: FaultOperation[] = [
   },
 ];
 
-const world = useFaultWorld(virtualisedLists());
+const world = setUpFaultWorld(virtualisedLists());
 
 describe.each(OPERATIONS)('$op, $action', (op) => {
   it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));

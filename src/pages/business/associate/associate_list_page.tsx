@@ -28,8 +28,9 @@ export class AssociateListPageState implements RedrawingState {
   inputText = '';
   searchText = '';
   /**
-   * The search whose pages the records are. A load-more continues them with it, so a reload
-   * for a new search that failed never mixes that search's later pages into the old rows.
+   * The search the records were loaded with. A load-more continues the records with it: when
+   * the reload for a new search fails the old records stay, and the new search's later pages
+   * must not be appended to them.
    */
   private shownSearch = '';
   cancelHidden = true;

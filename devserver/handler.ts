@@ -8,6 +8,7 @@ import { ParamList, paramsFromJson, parseFormEncoded } from './params';
 import { normalisePath, RawReply, Router, type Envelope, type Reply, type Route, type RouteRequest } from './router';
 import { registerAllRoutes } from './routes/index';
 import { DevState, sessionCookieLine, type DevSession } from './state';
+import { answersInPlace, controlFaults, FAULT_CONTROL_PATH, FaultSwitch, playAfterWork, playInPlace, rewriteReply } from './faults';
 
 export interface DevServerOptions {
   /** Delay added before every reply, in milliseconds (benchmarks use 20). */
@@ -19,12 +20,14 @@ export interface DevServerOptions {
 }
 
 export interface DevServerHandler {
-  /** True for the requests this server answers: /api/…, /openapi/… and any registered path. */
+  /** True for the requests this server answers: /api/…, /openapi/…, any registered path and the fault control. */
   handles(url: string): boolean;
   handle(req: IncomingMessage, res: ServerResponse): Promise<void>;
   /** Test hook: the live state of this instance. */
   readonly state: DevState;
-  /** Test hook: back to the seed data, with every session closed. */
+  /** The fault switch: makes the next requests to a path fail (devserver/faults.ts). */
+  readonly faults: FaultSwitch;
+  /** Test hook: back to the seed data, with every session closed and every fault disarmed. */
   reset(): void;
 }
 
@@ -107,6 +110,7 @@ function sleep(ms: number): Promise<void> {
 
 export function createDevServerHandler(options: DevServerOptions = {}): DevServerHandler {
   const state = new DevState();
+  const faults = new FaultSwitch();
   const router = new Router();
   registerAllRoutes(router);
   options.extraRoutes?.(router);
@@ -161,14 +165,48 @@ export function createDevServerHandler(options: DevServerOptions = {}): DevServe
     return { status: 200, reply: await route.handler(request), headers };
   }
 
+  async function control(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    let status: number;
+    let body: unknown;
+    try {
+      const { query } = splitUrl(req.url ?? '/');
+      const parsed = parseBody(req.headers['content-type'], await readBody(req));
+      const params = new Map<string, string>();
+      for (const [k, v] of parseFormEncoded(query).concat(parsed.body).entries) {
+        const text = v === null || typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+        if (text !== null && !params.has(k)) params.set(k, text);
+      }
+      ({ status, body } = controlFaults(faults, { method: (req.method ?? 'GET').toUpperCase(), params }));
+    } catch (error) {
+      status = error instanceof HttpFailure ? error.status : 400;
+      body = { error: error instanceof Error ? error.message : String(error) };
+    }
+    res.statusCode = status;
+    res.setHeader('Cache-Control', 'no-store');
+    res.setHeader('Content-Type', 'application/json;charset=UTF-8');
+    res.end(JSON.stringify(body));
+  }
+
   return {
     state,
-    reset: () => state.reset(),
+    faults,
+    reset: () => {
+      state.reset();
+      faults.reset();
+    },
     handles(url: string): boolean {
       const { path } = splitUrl(url);
-      return path.startsWith('/api/') || path.startsWith('/openapi/') || router.hasPath(path);
+      return path.startsWith('/api/') || path.startsWith('/openapi/') || path === FAULT_CONTROL_PATH || router.hasPath(path);
     },
     async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+      const { path } = splitUrl(req.url ?? '/');
+      if (path === FAULT_CONTROL_PATH) return control(req, res);
+      const fault = faults.take((req.method ?? 'GET').toUpperCase(), path);
+      if (fault && answersInPlace(fault.kind)) {
+        if (latencyMs > 0) await sleep(latencyMs);
+        await playInPlace(fault, req, res);
+        return;
+      }
       let result: { status: number; reply: Reply; headers: Record<string, string> };
       try {
         result = await answer(req);
@@ -182,6 +220,11 @@ export function createDevServerHandler(options: DevServerOptions = {}): DevServe
       }
       if (latencyMs > 0) await sleep(latencyMs);
       if (res.writableEnded || res.destroyed) return;
+      if (fault) {
+        result.reply = rewriteReply(fault, result.reply);
+        if ((await playAfterWork(fault, res)) === 'lost') return;
+        if (res.writableEnded || res.destroyed) return;
+      }
       send(res, result.status, result.reply, result.headers);
     },
   };

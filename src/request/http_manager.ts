@@ -164,6 +164,11 @@ export function isRequestError(error: unknown): error is AxiosError {
   return axios.isAxiosError(error);
 }
 
+/** Only these reply statuses succeed; every other one is a refused status. */
+function isAcceptedStatus(status: number): boolean {
+  return status === 200 || status === 201;
+}
+
 function isTimeout(error: AxiosError): boolean {
   return error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT;
 }
@@ -183,7 +188,8 @@ function wrapAdapter(base: AxiosAdapter): AxiosAdapter {
       return await base(config);
     } catch (error) {
       if (axios.isAxiosError(error)) {
-        if (error.response) {
+        // A reply whose body broke off after an accepted status is a transport failure, not a refusal.
+        if (error.response && !isAcceptedStatus(error.response.status)) {
           error.message = `Http status error [${error.response.status}]`;
         } else if (isTimeout(error)) {
           error.message = `Connecting timed out [${CONNECT_TIMEOUT_MS}ms]`;
@@ -378,7 +384,7 @@ export class HttpManager {
     // connecting apart (see `HttpPort`).
     client.defaults.timeout = 0;
     client.defaults.connectTimeout = CONNECT_TIMEOUT_MS;
-    client.defaults.validateStatus = (status) => status === 200 || status === 201;
+    client.defaults.validateStatus = isAcceptedStatus;
     // A redirect is a refused status like any other: followed, it would carry the session
     // cookie to wherever it points. (A browser follows redirects itself; its cookie jar keeps
     // cookies to their own origin.)

@@ -9,12 +9,15 @@
  * - a page that did not arrive (refused, or lost on the request road) was never shown, so the
  *   page number goes back and the next load-more asks for it again;
  * - only the latest load's reply is applied: an older one is dropped whole, toast included;
+ * - a load-more continues the rows shown with the query (the search) they were loaded with,
+ *   not the one submitted last: when the reload for a new search fails the old rows stay, and
+ *   the new search's later pages must not be appended to them;
  * - a refused reply shows its `errMsg` and ends both the refresh and the load-more as failed.
  *
  * The page's state owns one `PagedList` and sends each page's request itself:
  *
  *   _fetchData = ({ isLoadMore = false } = {}) =>
- *     this.list.load(isLoadMore, (page) => api.pageList({ ..., page }));
+ *     this.list.load(isLoadMore, (page, search) => api.pageList({ ..., search, page }), this.searchText);
  */
 import { LatestLoad } from '../utils/latest_load';
 import { showErrMsgIfFailed, type ReplyEnvelope } from '../utils/reply_envelope';
@@ -48,6 +51,8 @@ export class PagedList<Row, Reply extends ReplyEnvelope> {
   /** The number of the page last asked for; 0 before the first load. */
   page = 0;
   private readonly loads = new LatestLoad();
+  /** The query the rows shown were loaded with, once a reload has been applied. */
+  private shown: { query: unknown } | null = null;
 
   constructor(private readonly options: PagedListOptions<Row, Reply>) {}
 
@@ -56,20 +61,26 @@ export class PagedList<Row, Reply extends ReplyEnvelope> {
   }
 
   /**
-   * Loads the first page again or, with `isLoadMore`, the next one: `fetch` sends the request
-   * for the page number it is given. Completes once the reply has been handled; an error of the
-   * request road goes on to the caller.
+   * Loads the first page again with `query` or, with `isLoadMore`, the next one with the query
+   * of the rows shown: `fetch` sends the request for the page number and query it is given.
+   * Completes once the reply has been handled; an error of the request road goes on to the
+   * caller.
    */
-  async load(isLoadMore: boolean, fetch: (page: number) => Promise<Reply>): Promise<void> {
+  async load<Query = undefined>(
+    isLoadMore: boolean,
+    fetch: (page: number, query: Query) => Promise<Reply>,
+    query?: Query,
+  ): Promise<void> {
     const { refreshController, pageSize } = this.options;
     const ticket = this.loads.start();
     const previousPage = this.page;
     const page = isLoadMore ? this.page + 1 : this.options.firstPage;
+    const asked = (isLoadMore && this.shown ? this.shown.query : query) as Query;
     // The number is stored before the request goes out.
     this.page = page;
     let reply: Reply;
     try {
-      reply = await fetch(page);
+      reply = await fetch(page, asked);
     } catch (error) {
       if (this.loads.isLatest(ticket)) {
         this.page = previousPage;
@@ -92,6 +103,7 @@ export class PagedList<Row, Reply extends ReplyEnvelope> {
       refreshController.finishLoad(rows.length < pageSize, true);
     } else {
       this.records = [...rows];
+      this.shown = { query: asked };
       if (this.options.finishRefreshOnSuccess) refreshController.finishRefresh(true);
       refreshController.resetLoad();
     }

@@ -19,12 +19,17 @@ export interface Reply {
 export interface TestServer {
   handler: DevServerHandler;
   baseUrl: string;
+  /** Requests received whose reply has not been sent or whose connection has not closed yet. */
+  pending(): number;
   close(): Promise<void>;
 }
 
 export async function startTestServer(options: DevServerOptions = {}): Promise<TestServer> {
   const handler = createDevServerHandler(options);
+  let open = 0;
   const server: Server = createServer((req, res) => {
+    open += 1;
+    res.on('close', () => (open -= 1));
     if (!handler.handles(req.url ?? '/')) {
       res.statusCode = 404;
       res.end();
@@ -37,6 +42,7 @@ export async function startTestServer(options: DevServerOptions = {}): Promise<T
   return {
     handler,
     baseUrl: `http://127.0.0.1:${port}`,
+    pending: () => open,
     close: () => new Promise<void>((resolve, reject) => server.close((e) => (e ? reject(e) : resolve()))),
   };
 }

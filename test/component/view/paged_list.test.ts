@@ -153,3 +153,37 @@ describe('PagedList: the latest load wins', () => {
     expect(redraw).not.toHaveBeenCalled();
   });
 });
+
+describe('PagedList queries', () => {
+  it.each([
+    ['refused', async () => refused('查询失败')],
+    ['lost on the road', async () => Promise.reject(new Error('Network Error'))],
+  ])('after a reload for a new search is %s, load-more continues the search of the rows shown', async (_name, failing) => {
+    const { list } = setup();
+    const sent: [number, string][] = [];
+    const load = (isLoadMore: boolean, search: string, answer: () => Promise<Reply>) =>
+      list.load(
+        isLoadMore,
+        (p, q) => {
+          sent.push([p, q]);
+          return answer();
+        },
+        search,
+      );
+    await load(false, '', async () => ok(page(1, 3)));
+    await load(false, '西湖', failing).catch(() => undefined);
+    await load(true, '西湖', async () => ok(page(2, 3)));
+    expect(sent).toEqual([
+      [1, ''],
+      [1, '西湖'],
+      [2, ''],
+    ]);
+    // Once the new search's rows are shown, its own pages follow.
+    await load(false, '西湖', async () => ok(page(1, 3)));
+    await load(true, '', async () => ok(page(2, 3)));
+    expect(sent.slice(3)).toEqual([
+      [1, '西湖'],
+      [2, '西湖'],
+    ]);
+  });
+});

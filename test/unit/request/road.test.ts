@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isAxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { setPlatform } from '../../../src/platform';
@@ -74,6 +76,24 @@ describe('transport failures', () => {
     expect(isAxiosError(error) && error.response).toBeFalsy();
     expect(error.message).toMatch(/ECONNREFUSED/);
     expect(fake.toasts).toEqual([error.message]);
+  });
+
+  it('a reply cut off mid-body after status 200 shows the underlying failure, not a status message', async () => {
+    const cutting = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '200' });
+      res.write('{"code":0,"errMsg":"', () => setTimeout(() => res.socket?.destroy(), 5));
+    });
+    await new Promise<void>((resolve) => cutting.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = cutting.address() as AddressInfo;
+      const error = await failure(HttpManager.instance.request('GET', `http://127.0.0.1:${port}/api/x`, BaseEntity));
+      expect(isAxiosError(error)).toBe(true);
+      expect(error.message).not.toMatch(/Http status error/);
+      expect(fake.toasts).toEqual([error.message]);
+    } finally {
+      cutting.closeAllConnections();
+      await new Promise<void>((resolve) => cutting.close(() => resolve()));
+    }
   });
 
   /** Runs `body` with the shared client's connect limit shortened (the real one is 15 s). */

@@ -61,16 +61,21 @@ export class AssociateListPageState implements RedrawingState {
   }
 
   _fetchData({ isLoadMore = false }: { isLoadMore?: boolean } = {}): Promise<void> {
-    return this.list.load(isLoadMore, async (page) => {
-      const account = await AccountUtil.getAccount();
-      return AssociateAPI.instance.dealerAppPageList({
-        dealerId: account.orgId ?? '',
-        rows: this.list.pageSize,
-        state: this.associateState.state,
-        storeCodeOrName: this.searchText,
-        page: String(page),
-      });
-    });
+    // A load-more continues the search the rows shown were loaded with (see `PagedList`).
+    return this.list.load(
+      isLoadMore,
+      async (page, search) => {
+        const account = await AccountUtil.getAccount();
+        return AssociateAPI.instance.dealerAppPageList({
+          dealerId: account.orgId ?? '',
+          rows: this.list.pageSize,
+          state: this.associateState.state,
+          storeCodeOrName: search,
+          page: String(page),
+        });
+      },
+      this.searchText,
+    );
   }
 
   onInputChange(text: string): void {

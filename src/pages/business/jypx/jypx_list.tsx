@@ -67,10 +67,15 @@ export class JypxListState<R> implements RedrawingState {
   }
 
   _fetchData({ isLoadMore = false, showMask = true }: { isLoadMore?: boolean; showMask?: boolean } = {}): Promise<void> {
-    return this.list.load(isLoadMore, async (page) => {
-      const account = await AccountUtil.getAccount();
-      return this.fetchPage(account.orgId ?? '', this.searchText, this.list.pageSize, page, showMask ? this.context : null);
-    });
+    // A load-more continues the search the rows shown were loaded with (see `PagedList`).
+    return this.list.load(
+      isLoadMore,
+      async (page, search) => {
+        const account = await AccountUtil.getAccount();
+        return this.fetchPage(account.orgId ?? '', search, this.list.pageSize, page, showMask ? this.context : null);
+      },
+      this.searchText,
+    );
   }
 
   /** The keyboard's search action: an empty field changes nothing. */

@@ -7,7 +7,6 @@
 import type { ReactNode } from 'react';
 import { act, fireEvent, within } from '@testing-library/react';
 import { expect } from 'vitest';
-import { setIsPDA } from '../../src/config/project_config';
 import { eventBus, PdaScanEvent } from '../../src/utils/event_bus';
 import { FakeCameraScanner } from './fake_camera_scanner';
 import type { DeviceSetup, FaultContext } from './fault_suite';
@@ -19,7 +18,7 @@ const HINT_SEEN = { GuidanceWidgetMixin: ['GuidanceWidgetBillHeaderPullDownRefre
 /** A phone: codes come from the camera, and the scan sounds play. */
 export const PHONE: DeviceSetup = { kv: HINT_SEEN };
 /** A PDA (its scan engine set up by the main frame): codes come from `pdaScan`, no sounds. */
-export const PDA: DeviceSetup = { device: { os: 'android', manufacturer: 'Urovo' }, kv: HINT_SEEN };
+export const PDA: DeviceSetup = { device: { os: 'android', manufacturer: 'Urovo' }, kv: HINT_SEEN, pda: true };
 
 export const BEEP = 'beep.wav';
 export const ERROR_SOUND = 'error.wav';
@@ -57,11 +56,6 @@ async function pull(ctx: FaultContext, selector: string, direction: 'down' | 'up
     await ctx.until(() => false, 100);
   }
   throw new Error(`the list did not ask ${path}`);
-}
-
-/** Switches the app into PDA mode for the row (the suites switch it back after each row). */
-export function onPda(): void {
-  setIsPDA(true);
 }
 
 /** A code from the PDA scan engine, as the main frame's driver publishes it. */

@@ -2,8 +2,10 @@
  * Screen drivers of the fault suites: each opens a screen the way a user reaches it and
  * brings it to the moment of an action. Rows of test/component/faults/ combine them.
  */
-import { act, fireEvent } from '@testing-library/react';
-import { expect } from 'vitest';
+import type { ReactNode } from 'react';
+import { act, fireEvent, within } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { afterAll, beforeAll, expect, vi } from 'vitest';
 import { DEMO_PASSWORD, DEMO_USER_NAME } from '../../devserver/fixtures';
 import { DEV_SMS_CODE } from '../../devserver/fixtures/account';
 import { LoginPage } from '../../src/pages/login_page';
@@ -12,10 +14,32 @@ import { SettingPage } from '../../src/pages/my/setting_page';
 import { InfoQueryPage } from '../../src/pages/query/info_query_page';
 import { CODE_SEARCH_HINT } from '../../src/pages/query/query_code_sub_page';
 import { JypxPage } from '../../src/pages/business/jypx/jypx_page';
+import { ASSOCIATE_SEARCH_HINT } from '../../src/pages/business/associate/associate_list_page';
+import { AssociateTabPage } from '../../src/pages/business/associate/associate_tab_page';
+import { eventBus, PdaScanEvent } from '../../src/utils/event_bus';
+import { DEALER_APP_PAGE_LIST_PATH } from '../../devserver/routes/associate';
 import type { FaultContext } from './fault_suite';
 
 /** The demo dealer's registered phone. */
 export const DEMO_PHONE = '13800000001';
+
+class NoResizeObserver {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
+
+/**
+ * World options for a file whose screens hold virtualised lists: such a list measures its
+ * scroller, which jsdom cannot, so the file's lists get a fixed size and no resize observer.
+ *
+ *   const world = setUpFaultWorld(virtualisedLists());
+ */
+export function virtualisedLists(): { wrap: (view: ReactNode) => ReactNode } {
+  beforeAll(() => void vi.stubGlobal('ResizeObserver', NoResizeObserver));
+  afterAll(() => void vi.unstubAllGlobals());
+  return { wrap: (view) => <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 44 }}>{view}</VirtuosoMockContext.Provider> };
+}
 
 /** Texts of the top route, for checks. */
 export function topText(ctx: FaultContext): string {
@@ -222,3 +246,192 @@ export const businessItems = {
 
 export const SERIES_PAGE_PATH = '/api/proj/businessitemsapp/seriesPageList';
 export const MATERIAL_PAGE_PATH = '/api/proj/businessitemsapp/materialPageList';
+
+// ---- Store association, the store pages and their operating items -------------
+
+export const ASSOCIATE_LIST_PATH = DEALER_APP_PAGE_LIST_PATH;
+export { APPLICATION_PATH, MAP_PAGE_PATH, REMOVE_PATH, STORE_BY_ID_PATH } from '../../devserver/routes/associate';
+export { ALL_ITEMS_PATH, EDIT_SERIES_PATH, MY_ITEMS_PATH, SAVE_ITEMS_PATH } from '../../devserver/routes/operating_items';
+
+/**
+ * Runs `attempt` until the server has seen one more request to `path` than before: a list
+ * takes a new pull only once the outcome of its last one has been shown for a moment.
+ */
+export async function untilSent(ctx: FaultContext, path: string, attempt: () => Promise<void>): Promise<void> {
+  const asked = ctx.world.server.handler.faults.count(path);
+  for (let i = 0; i < 40; i++) {
+    await attempt();
+    if (await ctx.until(() => ctx.world.server.handler.faults.count(path) > asked, 100)) return void (await ctx.idle());
+  }
+  throw new Error(`nothing was sent to ${path}`);
+}
+
+/** Runs `action` once and waits until its request to `path` went out (a list runs a reload asked for once it is idle). */
+export async function waitForRequest(ctx: FaultContext, path: string, action: () => Promise<void>): Promise<void> {
+  const asked = ctx.world.server.handler.faults.count(path);
+  await action();
+  if (!(await ctx.until(() => ctx.world.server.handler.faults.count(path) > asked, 5000))) throw new Error(`nothing was sent to ${path}`);
+  await ctx.idle();
+}
+
+/** A mouse drag on `el` from `fromY` to `toY`, as a pull-to-refresh list takes it. */
+export async function drag(ctx: FaultContext, el: Element, fromY: number, toY: number): Promise<void> {
+  act(() => void fireEvent.mouseDown(el, { clientY: fromY, button: 0 }));
+  act(() => void fireEvent.mouseMove(window, { clientY: toY }));
+  act(() => void fireEvent.mouseUp(window, { clientY: toY }));
+  await ctx.idle();
+}
+
+/** The demo dealer's associated stores, in list order: a first page of 10, then one more. */
+export const ASSOCIATED_STORES = [
+  '滨江便利店',
+  '西湖路超市',
+  '城北生活馆',
+  '望江门店',
+  '恒远西湖路专卖店',
+  '恒远加盟店1号',
+  '恒远加盟店2号',
+  '恒远加盟店3号',
+  '恒远加盟店4号',
+  '恒远加盟店5号',
+  '恒远加盟店6号',
+] as const;
+
+export const associate = {
+  /** "关联门店": the associated list ("已关联") loads its first page. */
+  async open(ctx: FaultContext): Promise<void> {
+    await ctx.open(<AssociateTabPage />);
+  },
+  /** The screen opened, and its list idle again (the first load's outcome no longer shown). */
+  async opened(ctx: FaultContext): Promise<void> {
+    await associate.open(ctx);
+    await associate.settled(ctx);
+  },
+  /** Waits until no list of the screen shows a refresh or load outcome any more. */
+  async settled(ctx: FaultContext): Promise<void> {
+    const idle = () => {
+      const el = ctx.layer();
+      return !el.querySelector('[data-refresh-mode]') && [...el.querySelectorAll('[data-load-state]')].every((f) => f.getAttribute('data-load-state') === 'inactive');
+    };
+    if (!(await ctx.until(idle))) throw new Error('the list did not settle');
+  },
+  pane(ctx: FaultContext, state = '1'): HTMLElement {
+    return within(ctx.layer()).getByTestId(`associate-list-${state}`);
+  },
+  /** The store names of a state list's rows, in order. */
+  rows(ctx: FaultContext, state = '1'): string[] {
+    return within(associate.pane(ctx, state))
+      .queryAllByTestId('associate-cell')
+      .map((cell) => cell.querySelector('.orv-associate-cell-info > div')?.textContent ?? '');
+  },
+  /** The text of a list's load-more footer ("加载失败", "没有更多数据", …). */
+  footer(ctx: FaultContext, state = '1'): string {
+    return associate.pane(ctx, state).querySelector('.orv-refresh-footer')?.textContent ?? '';
+  },
+  /** Pulls the list down from its top until it reloads page 1. */
+  async pullDown(ctx: FaultContext, state = '1'): Promise<void> {
+    const list = associate.pane(ctx, state).querySelector('.orv-refresh-list')!;
+    await untilSent(ctx, ASSOCIATE_LIST_PATH, () => drag(ctx, list, 100, 400));
+  },
+  /** Pulls the list up at its end until it asks for the next page. */
+  async loadMore(ctx: FaultContext, state = '1'): Promise<void> {
+    const list = associate.pane(ctx, state).querySelector('.orv-refresh-list')!;
+    await untilSent(ctx, ASSOCIATE_LIST_PATH, () => drag(ctx, list, 300, 100));
+  },
+  /** Types `text` into a list's search field. */
+  async typeSearch(ctx: FaultContext, text: string, state = '1'): Promise<void> {
+    const field = within(associate.pane(ctx, state)).getByPlaceholderText(ASSOCIATE_SEARCH_HINT);
+    act(() => void fireEvent.change(field, { target: { value: text } }));
+    await ctx.idle();
+  },
+  /** The keyboard's search key on a list's field: the list reloads once it is idle. */
+  async submitSearch(ctx: FaultContext, state = '1'): Promise<void> {
+    const field = within(associate.pane(ctx, state)).getByPlaceholderText(ASSOCIATE_SEARCH_HINT);
+    await waitForRequest(ctx, ASSOCIATE_LIST_PATH, async () => {
+      act(() => void fireEvent.keyDown(field, { key: 'Enter', code: 'Enter', keyCode: 13 }));
+      await ctx.idle();
+    });
+  },
+  /** "取消" beside a list's search field: the list reloads once it is idle. */
+  async cancelSearch(ctx: FaultContext, state = '1'): Promise<void> {
+    const button = within(associate.pane(ctx, state)).getByRole('button', { name: '取消' });
+    await waitForRequest(ctx, ASSOCIATE_LIST_PATH, async () => {
+      act(() => void fireEvent.click(button));
+      await ctx.idle();
+    });
+  },
+  /** Taps a row of a state list (the store name). */
+  async tapRow(ctx: FaultContext, storeName: string, state = '1'): Promise<void> {
+    const target = within(associate.pane(ctx, state)).getByText(storeName);
+    act(() => void fireEvent.click(target));
+    await ctx.idle();
+  },
+  /** "解除" on a row of the associated list, the remark typed, and "解除" in the dialog. */
+  async release(ctx: FaultContext, storeName: string, remark: string): Promise<void> {
+    const cell = within(associate.pane(ctx)).getByText(storeName).closest('[data-testid="associate-cell"]') as HTMLElement;
+    act(() => void fireEvent.click(within(cell).getByRole('button', { name: '解除' })));
+    await ctx.idle();
+    expect(dialogText(ctx)).toContain('确认解除与该门店的关联关系？');
+    const field = ctx.layer().querySelector('textarea')!;
+    act(() => void fireEvent.change(field, { target: { value: remark } }));
+    await ctx.tap('解除');
+  },
+  /** A code read by the PDA scan engine. */
+  async pdaScan(ctx: FaultContext, text: string): Promise<void> {
+    act(() => void eventBus.fire(new PdaScanEvent(text)));
+    await ctx.idle();
+  },
+};
+
+export const storePages = {
+  /** "关联门店", then an associated store's row: its operating items page opens. */
+  async openAssociated(ctx: FaultContext, storeName = '滨江便利店'): Promise<void> {
+    await associate.open(ctx);
+    await associate.tapRow(ctx, storeName);
+  },
+  /** The series codes of a tab of the operating items page ("我的品项" or "全部品项"). */
+  series(ctx: FaultContext, tab: 'my-items' | 'all-items' = 'my-items'): string[] {
+    const pane = ctx.layer(pageUnderDialogs(ctx)).querySelector(`[data-testid="${tab}"]`);
+    return [...(pane?.querySelectorAll('[data-testid="series-line"] .orv-items-code') ?? [])].map((el) => el.textContent ?? '');
+  },
+  /** The operating items editor of an associated store, with its series loaded. */
+  async openEditor(ctx: FaultContext, storeName = '滨江便利店'): Promise<void> {
+    await storePages.openAssociated(ctx, storeName);
+    await ctx.tap('编辑品项');
+  },
+  /** The editor's series codes, in order. */
+  editLines(ctx: FaultContext): string[] {
+    return [...ctx.layer(pageUnderDialogs(ctx)).querySelectorAll('[data-testid="edit-line"] .orv-items-code')].map((el) => el.textContent ?? '');
+  },
+  /** The codes of the editor's ticked series. */
+  ticked(ctx: FaultContext): string[] {
+    return [...ctx.layer(pageUnderDialogs(ctx)).querySelectorAll('[data-testid="edit-line"]')]
+      .filter((line) => line.querySelector('[role="checkbox"]')?.getAttribute('aria-checked') === 'true')
+      .map((line) => line.querySelector('.orv-items-code')?.textContent ?? '');
+  },
+  /** Taps the tick box of the editor's series `code`. */
+  async tick(ctx: FaultContext, code: string): Promise<void> {
+    const line = [...ctx.layer().querySelectorAll('[data-testid="edit-line"]')].find((l) => l.querySelector('.orv-items-code')?.textContent === code);
+    act(() => void fireEvent.click(line!.querySelector('[role="checkbox"]')!));
+    await ctx.idle();
+  },
+  /** The map frame of the top page (the preview or the full-screen map), once its page has been fetched. */
+  mapFrame(ctx: FaultContext): HTMLIFrameElement | null {
+    return ctx.layer(pageUnderDialogs(ctx)).querySelector<HTMLIFrameElement>('iframe[title="map"]');
+  },
+  /** The text the map frame's page shows (its scripts left out), or null while it is being fetched. */
+  mapText(ctx: FaultContext): string | null {
+    const frame = storePages.mapFrame(ctx);
+    if (!frame) return null;
+    const doc = new DOMParser().parseFromString(frame.getAttribute('srcdoc') ?? '', 'text/html');
+    doc.querySelectorAll('script').forEach((s) => s.remove());
+    return doc.body.textContent ?? '';
+  },
+  /** Whether the map frame holds the server's map page (the one that defines `setCenter`). */
+  hasMapPage(ctx: FaultContext): boolean {
+    return storePages.mapFrame(ctx)?.getAttribute('srcdoc')?.includes('function setCenter(lat, lon)') ?? false;
+  },
+  mapSpinning(ctx: FaultContext): boolean {
+    return ctx.layer(pageUnderDialogs(ctx)).querySelector('[data-testid="map-spinner"]') !== null;
+  },
+};

@@ -6,7 +6,7 @@
  * screen to the moment before the action, the action, and what a success looks like) and runs
  * one row per operation and fault kind:
  *
- *   const world = useFaultWorld();
+ *   const world = setUpFaultWorld();
  *   describe.each(OPERATIONS)('$op: $action', (op) => {
  *     it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));
  *   });
@@ -29,6 +29,7 @@ import { act, cleanup, fireEvent, render, within } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { DEMO_PASSWORD, DEMO_USER_NAME } from '../../devserver/fixtures';
 import type { FaultSpec } from '../../devserver/faults';
+import { setIsPDA } from '../../src/config/project_config';
 import { installGlobalErrorRule, globalErrorRule } from '../../src/global_error';
 import { setPlatform } from '../../src/platform';
 import type { DeviceInfo } from '../../src/platform/types';
@@ -127,6 +128,8 @@ export interface DeviceSetup {
   device?: Partial<DeviceInfo>;
   /** Extra stored values. */
   kv?: Record<string, string | string[]>;
+  /** PDA mode (codes from the scan engine, no camera buttons); default off. */
+  pda?: boolean;
 }
 
 /** What the user sees after the faulty request, when it is not the default for the fault. */
@@ -357,6 +360,7 @@ export class FaultWorld {
     this.consoleErrors.length = 0;
     this.server.handler.reset();
     VersionUpdateUtil._reset();
+    setIsPDA(setup.pda ?? false);
     setSignInPage(null);
     const user = setup.user === undefined ? DEMO_USER_NAME : setup.user;
     const kv: Record<string, string | string[]> = {
@@ -484,7 +488,7 @@ export class FaultWorld {
  * One stand-in server for the file, the road tracked, and the global error rule standing in
  * for the browser's: uncaught rejections and window errors go through it and are recorded.
  */
-export function useFaultWorld(options: { wrap?: (view: ReactNode) => ReactNode } = {}): FaultWorld {
+export function setUpFaultWorld(options: { wrap?: (view: ReactNode) => ReactNode } = {}): FaultWorld {
   const world = new FaultWorld();
   world.wrap = options.wrap ?? ((view) => view);
   let untrack = () => {};

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { ImportHeaderPage } from '../../../src/pages/business/import/import_header_page';
 import { InventoryHeaderPage } from '../../../src/pages/business/inventory/inventory_header_page';
 import { StoreToStoreHeaderPage } from '../../../src/pages/business/store_to_store/store_to_store_header_page';
-import { faultCasesOf, refusedWith, runFaultRow, useFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
+import { faultCasesOf, refusedWith, runFaultRow, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
 import { topText } from '../../support/fault_drivers';
 import { BILL_PATHS, billList, history, PHONE } from '../../support/bill_fault_drivers';
 
@@ -161,7 +161,7 @@ const OPERATIONS: FaultOperation[] = [
   },
 ];
 
-const world = useFaultWorld();
+const world = setUpFaultWorld();
 
 describe.each(OPERATIONS)('$op, $action', (op) => {
   it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));

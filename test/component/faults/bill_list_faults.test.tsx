@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 // The bill list pages (their loads and pull-downs, begin-scan, deletion, and creation through
 // the store picker and the return reason picker) under every reply fault of their operations.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { setIsPDA } from '../../../src/config/project_config';
 import { EcExportHeaderPage } from '../../../src/pages/business/ec_export/ec_export_header_page';
 import { ExportHeaderPage } from '../../../src/pages/business/export/export_header_page';
 import { ImportHeaderPage } from '../../../src/pages/business/import/import_header_page';
@@ -11,7 +10,7 @@ import { InventoryHeaderPage } from '../../../src/pages/business/inventory/inven
 import { ReturnHeaderPage } from '../../../src/pages/business/return/return_header_page';
 import { StoreToStoreHeaderPage } from '../../../src/pages/business/store_to_store/store_to_store_header_page';
 import { REASON_PICKER_TITLE } from '../../../src/pages/business/bill/bill_reason_picker';
-import { faultCasesOf, REFUSAL, refusedWith, runFaultRow, SUCCEEDS, useFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
+import { faultCasesOf, REFUSAL, refusedWith, runFaultRow, SUCCEEDS, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
 import { topText } from '../../support/fault_drivers';
 import { BILL_PATHS, billList, openBillCode, PHONE, reasonPicker, scanPage, storePicker, topDialog } from '../../support/bill_fault_drivers';
 
@@ -358,9 +357,8 @@ class NoResizeObserver {
 }
 beforeAll(() => void vi.stubGlobal('ResizeObserver', NoResizeObserver));
 afterAll(() => void vi.unstubAllGlobals());
-afterEach(() => setIsPDA(false));
 
-const world = useFaultWorld({
+const world = setUpFaultWorld({
   wrap: (view) => <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 44 }}>{view}</VirtuosoMockContext.Provider>,
 });
 

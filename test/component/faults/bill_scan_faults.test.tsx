@@ -2,12 +2,11 @@
 // The bill scan pages' loads and codes (the start loads, a PDA code and the reload after it, the
 // batch camera page, deleting ticked codes and a PDA code on the codes tab) under every reply
 // fault of their operations.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { setIsPDA } from '../../../src/config/project_config';
 import { ImportHeaderPage } from '../../../src/pages/business/import/import_header_page';
 import { InventoryHeaderPage } from '../../../src/pages/business/inventory/inventory_header_page';
-import { faultCasesOf, REFUSAL, refusedWith, runFaultRow, SESSION_EXPIRED, signInAgain, SUCCEEDS, useFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
+import { faultCasesOf, REFUSAL, refusedWith, runFaultRow, SESSION_EXPIRED, signInAgain, SUCCEEDS, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
 import type { FakeCameraScanner } from '../../support/fake_camera_scanner';
 import {
   BEEP,
@@ -16,7 +15,6 @@ import {
   cameraOf,
   cameraScan,
   ERROR_SOUND,
-  onPda,
   openBillCode,
   PDA,
   pdaScan,
@@ -180,7 +178,6 @@ const OPERATIONS: FaultOperation[] = [
     path: BILL_PATHS.checkScanCode,
     device: PDA,
     prepare: async (ctx) => {
-      onPda();
       await openReceivingBill(ctx);
     },
     act: (ctx) => pdaScan(ctx, '7703000002'),
@@ -196,7 +193,6 @@ const OPERATIONS: FaultOperation[] = [
     path: BILL_PATHS.getDetails,
     device: PDA,
     prepare: async (ctx) => {
-      onPda();
       await openReceivingBill(ctx);
     },
     act: (ctx) => pdaScan(ctx, '7703000002'),
@@ -285,7 +281,6 @@ const OPERATIONS: FaultOperation[] = [
     path: BILL_PATHS.inventoryBulkDeleteData,
     device: PDA,
     prepare: async (ctx) => {
-      onPda();
       await openStockTake(ctx);
       await scanPage.tab(ctx, '编码明细');
     },
@@ -308,9 +303,8 @@ class NoResizeObserver {
 }
 beforeAll(() => void vi.stubGlobal('ResizeObserver', NoResizeObserver));
 afterAll(() => void vi.unstubAllGlobals());
-afterEach(() => setIsPDA(false));
 
-const world = useFaultWorld({
+const world = setUpFaultWorld({
   wrap: (view) => <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 44 }}>{view}</VirtuosoMockContext.Provider>,
 });
 

@@ -3,10 +3,9 @@
 // password, receipt signing plain and abnormal, the refusal) and the bill's own changes there
 // (the courier number, the two stores of a store-to-store bill) under every reply fault of their
 // operations.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { setIsPDA } from '../../../src/config/project_config';
 import { EcExportHeaderPage } from '../../../src/pages/business/ec_export/ec_export_header_page';
 import { EcReturnHeaderPage } from '../../../src/pages/business/ec_return/ec_return_header_page';
 import { ExportHeaderPage } from '../../../src/pages/business/export/export_header_page';
@@ -14,10 +13,10 @@ import { ImportHeaderPage } from '../../../src/pages/business/import/import_head
 import { InventoryHeaderPage } from '../../../src/pages/business/inventory/inventory_header_page';
 import { StoreToStoreHeaderPage } from '../../../src/pages/business/store_to_store/store_to_store_header_page';
 import { TransferImportHeaderPage } from '../../../src/pages/business/transfer_import/ti_header_page';
-import { faultCasesOf, refusedWith, runFaultRow, SUCCEEDS, useFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
+import { faultCasesOf, refusedWith, runFaultRow, SUCCEEDS, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
 import type { FakeCameraScanner } from '../../support/fake_camera_scanner';
 import { topText } from '../../support/fault_drivers';
-import { BILL_PATHS, billList, cameraOf, cameraScan, fill, onPda, openBillCode, PDA, pdaScan, PHONE, scanPage, storePicker, topDialog } from '../../support/bill_fault_drivers';
+import { BILL_PATHS, billList, cameraOf, cameraScan, fill, openBillCode, PDA, pdaScan, PHONE, scanPage, storePicker, topDialog } from '../../support/bill_fault_drivers';
 
 const SENIOR_PASSWORD = '888888';
 const UPLOADED = '上传成功';
@@ -103,7 +102,6 @@ const OPERATIONS: FaultOperation[] = [
     path: BILL_PATHS.submit,
     device: PDA,
     prepare: async (ctx) => {
-      onPda();
       await onBill(<EcReturnHeaderPage />, EC_RETURN_BILL)(ctx);
       await pdaScan(ctx, '7701000020');
       expect(scanPage.totals(ctx)).toBe('1');
@@ -257,9 +255,8 @@ class NoResizeObserver {
 }
 beforeAll(() => void vi.stubGlobal('ResizeObserver', NoResizeObserver));
 afterAll(() => void vi.unstubAllGlobals());
-afterEach(() => setIsPDA(false));
 
-const world = useFaultWorld({
+const world = setUpFaultWorld({
   wrap: (view) => <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 44 }}>{view}</VirtuosoMockContext.Provider>,
 });
 

@@ -9,7 +9,7 @@ import { AssociateAPI } from '../../../request/associate_api';
 import { AccountUtil } from '../../../utils/account_util';
 import { MyDialog } from '../../../utils/my_dialog';
 import { useBuildContext } from '../../../utils/router';
-import { showToast } from '../../../utils/toast';
+import { showErrMsgIfFailed } from '../../../utils/reply_envelope';
 import { AppBar } from '../../../view/app_bar';
 import { CustomButton } from '../../../view/custom_view';
 import { StoreHeader } from './store_header';
@@ -33,10 +33,7 @@ export function AssociateStorePage({ projStoreData, isCanRequest }: AssociateSto
       { dealerId: account.orgId ?? '', storeId: projStoreData.id ?? '' },
       { buildContext: context },
     );
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     applied.current = true;
     MyDialog.showAlertConfirmDialog(context, '提交申请成功');
   };

@@ -20,6 +20,7 @@ import { AudioUtil } from '../../../utils/audio_util';
 import { MyDialog, type CustomDialogOptions } from '../../../utils/my_dialog';
 import { MyRouter, type BuildContext } from '../../../utils/router';
 import { normalizeScanCode } from '../../../utils/scan_code_util';
+import { showErrMsgIfFailed } from '../../../utils/reply_envelope';
 import { showToast } from '../../../utils/toast';
 import type { BillScanKind } from './bill_scan_kind';
 import { UploadRequestIds, uploadGateDecision } from './bill_upload';
@@ -131,10 +132,7 @@ export class BillDetailPageState {
 
   async _fetchDetail(): Promise<void> {
     const reply = await this.kind.scan.ops.getDetails({ billId: this.billId }, this.options);
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     this.details = reply.data ?? [];
     this.expectTotal = sum(this.details, (l) => l.expectQtyPcs);
     this.scanTotal = sum(this.details, (l) => l.scanQtyPcs);
@@ -143,10 +141,7 @@ export class BillDetailPageState {
 
   async _fetchDataList(): Promise<void> {
     const reply = await this.kind.scan.ops.getDataList({ billId: this.billId }, this.options);
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     this.codes = reply.data ?? [];
     this.onRedraw();
   }
@@ -158,10 +153,7 @@ export class BillDetailPageState {
 
   async _getBillReasonList(): Promise<void> {
     const reply = await BillAPI.instance.getBillReasonList({ billTypeId: this.kind.billType }, this.options);
-    if (reply.code !== 0) {
-      showToast(reply.errMsg === null || reply.errMsg === undefined ? '' : String(reply.errMsg));
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     this.reasons = reply.data ?? [];
   }
 
@@ -179,10 +171,7 @@ export class BillDetailPageState {
       { billId: this.billId, scanCode: code, billTypeId: this.kind.billType, orgId: account.orgId },
       this.options,
     );
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     await this.reload();
   }
 
@@ -210,11 +199,7 @@ export class BillDetailPageState {
   async deleteCodes(codes: string): Promise<void> {
     if (codes === '') return;
     const reply = await this.kind.scan.ops.bulkDeleteData({ billId: this.billId, codes }, this.options);
-    if (reply.code !== 0) {
-      void AudioUtil.playError();
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply, { errorSound: true })) return;
     void AudioUtil.playSuccess();
     showToast(DELETE_SUCCESS_TEXT);
     await this.reload();
@@ -282,10 +267,7 @@ export class BillDetailPageState {
     }
     // A reply settles the attempt; only an upload the road raised on keeps its id for a retry.
     this.requestIds.replied();
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     this.uploaded = true;
     showToast(UPLOAD_SUCCESS_TEXT);
     if (this.kind.scan.afterUpload === 'close') this.closePage(undefined);
@@ -306,10 +288,7 @@ export class BillDetailPageState {
 
   async _submitPassword(password: string): Promise<void> {
     const reply = await BillAPI.instance.checkSeniorPwd({ id: 'seniorpwd', password }, this.options);
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     await this.upload();
   }
 
@@ -359,10 +338,7 @@ export class BillDetailPageState {
       { billId: this.billId, billReason: reason, terminalType: 'PDA', receiveRemark: remark },
       this.options,
     );
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     showToast(SIGN_SUCCESS_TEXT);
     // The abnormal-sign dialog, still open over the page, goes with it.
     this.closePage(true);
@@ -389,10 +365,7 @@ export class BillDetailPageState {
     } finally {
       this.refusing = false;
     }
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     showToast(REFUSAL_SUCCESS_TEXT);
     this.closePage(undefined);
   }
@@ -411,10 +384,7 @@ export class BillDetailPageState {
   async changeLogisticsNo(logisticsNo: string): Promise<void> {
     if (logisticsNo === '') return;
     const reply = await BillAPI.instance.changeLogisticsNo({ billId: this.billId, logisticsNo }, this.options);
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     this.bill.attr3 = logisticsNo;
     this.onRedraw();
   }
@@ -443,10 +413,7 @@ export class BillDetailPageState {
         side === 'src'
           ? await BillAPI.instance.updateSrcId({ billId, srcId: picked.id }, this.options)
           : await BillAPI.instance.updateDestId({ billId, destId: picked.id }, this.options);
-      if (reply.code !== 0) {
-        showToast(reply.errMsg === null || reply.errMsg === undefined ? '' : String(reply.errMsg));
-        return;
-      }
+      if (showErrMsgIfFailed(reply)) return;
       if (side === 'src') {
         this.bill.srcId = picked.id;
         this.bill.srcName = picked.name;

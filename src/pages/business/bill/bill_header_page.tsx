@@ -16,7 +16,8 @@ import { encodeParams, type RequestParams } from '../../../request/http_manager'
 import { AccountUtil } from '../../../utils/account_util';
 import { MyDialog } from '../../../utils/my_dialog';
 import { MyRouter, useBuildContext, type BuildContext } from '../../../utils/router';
-import { showToast } from '../../../utils/toast';
+import { LatestLoad } from '../../../utils/latest_load';
+import { showErrMsgIfFailed } from '../../../utils/reply_envelope';
 import { AppBar } from '../../../view/app_bar';
 import { FristRefreshView, refreshEmptyView, refreshHeader } from '../../../view/refresh_header';
 import { RefreshList, useRefreshController, type RefreshController } from '../../../view/refresh_list';
@@ -61,8 +62,8 @@ export class BillHeaderPageState<R extends BillListRecord = BillHeaderData, H ex
   /** Takes the keyboard away from the search field. */
   blurSearch: () => void = () => {};
 
-  /** Number of the latest load started; only its reply is applied. */
-  private loadSeq = 0;
+  /** Only the reply of the latest load started is applied. */
+  private readonly loads = new LatestLoad();
   /** The "requestId" of each creation (kept for a retry of one that got no reply). */
   private readonly creationIds = new UploadRequestIds();
 
@@ -81,18 +82,17 @@ export class BillHeaderPageState<R extends BillListRecord = BillHeaderData, H ex
   }
 
   async _fetchData({ showMask = true }: { showMask?: boolean } = {}): Promise<void> {
-    const seq = ++this.loadSeq;
+    const ticket = this.loads.start();
     const { list } = this.kind;
     const reply = await BillAPI.instance[list.op](openBillsParams(this.kind, this.orgId), {
       buildContext: showMask ? this.context : null,
     });
     // Loads overlap (pull-down, return from the scan page); an older reply that arrives late
     // would put back bills that a newer reply has already replaced.
-    if (seq !== this.loadSeq) return;
+    if (!this.loads.isLatest(ticket)) return;
     if (list.hasHint) void this.guidance.showOnceGuidanceWidget();
     this.firstLoad = false;
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
+    if (showErrMsgIfFailed(reply)) {
       this.refreshController.finishRefresh(false);
       return;
     }
@@ -137,10 +137,7 @@ export class BillHeaderPageState<R extends BillListRecord = BillHeaderData, H ex
       return;
     }
     const reply = await BillAPI.instance[list.beginOp]({ billId: bill.id }, { buildContext: this.context });
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     bill.billStatus = BillStatusEnum.scanning.code;
     this.onRedraw();
     MyDialog.showAlertDialog(this.context, confirmMessage(list, bill, true), () => this._gotoDetail(bill));
@@ -180,10 +177,7 @@ export class BillHeaderPageState<R extends BillListRecord = BillHeaderData, H ex
     const ids = ticked.map((b) => b.id ?? '').join(',');
     MyDialog.showAlertDialog(this.context, CONFIRM_DELETE, async () => {
       const reply = await BillAPI.instance.delete({ ids }, { buildContext: this.context });
-      if (reply.code !== 0) {
-        showToast(reply.errMsg ?? '');
-        return;
-      }
+      if (showErrMsgIfFailed(reply)) return;
       void this._fetchData();
     });
   }
@@ -204,10 +198,7 @@ export class BillHeaderPageState<R extends BillListRecord = BillHeaderData, H ex
     const params = paramsWith(this.creationIds.next(encodeParams(paramsWith(''))));
     const reply = await BillAPI.instance.createBill(params, { buildContext: this.context });
     this.creationIds.replied();
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     await this._fetchData();
     // A reply without the new bill has nothing to open; the reload already shows it if it exists.
     const bill = createdBillRecord(reply.data, creation);

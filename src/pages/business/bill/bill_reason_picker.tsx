@@ -11,9 +11,8 @@ import { SearchOutline } from 'antd-mobile-icons';
 import type { BillInOutData } from '../../../models/bill_in_out_entity';
 import { BillAPI } from '../../../request/bill_api';
 import { MyRouter, useBuildContext, type BuildContext } from '../../../utils/router';
-import { showToast } from '../../../utils/toast';
+import { showErrMsgIfFailed } from '../../../utils/reply_envelope';
 import { AppBar } from '../../../view/app_bar';
-import { fieldText } from './bill_kind';
 import { usePageState, type RedrawingState } from './use_page_state';
 import './bill_pages.css';
 
@@ -101,10 +100,7 @@ export function ReasonPickerPage({ reasons }: { reasons: readonly BillInOutData[
  */
 export async function loadReturnReasons(context: BuildContext | null | undefined, billTypeId: string): Promise<BillInOutData[] | null> {
   const reply = await BillAPI.instance.getInOutList({ billTypeId }, { buildContext: context });
-  if (reply.code !== 0) {
-    showToast(fieldText(reply, 'errMsg'));
-    return null;
-  }
+  if (showErrMsgIfFailed(reply)) return null;
   return reply.data ?? [];
 }
 

@@ -10,7 +10,7 @@ import { expect } from 'vitest';
 import { eventBus, PdaScanEvent } from '../../src/utils/event_bus';
 import { FakeCameraScanner } from './fake_camera_scanner';
 import type { DeviceSetup, FaultContext } from './fault_suite';
-import { pageUnderDialogs } from './fault_drivers';
+import { drag, pageUnderDialogs, untilSent } from './fault_drivers';
 
 /** The list pages' one-time pull-down hint was seen before: it stores nothing during a row. */
 const HINT_SEEN = { GuidanceWidgetMixin: ['GuidanceWidgetBillHeaderPullDownRefreshKey'] };
@@ -39,23 +39,15 @@ async function click(ctx: FaultContext, target: Element): Promise<void> {
 
 /**
  * Drags the list `selector` of the top page down from its top (a refresh) or up past its end
- * (a load-more) until the request to `path` goes out: after a pull the indicator shows its
- * outcome for a moment and takes no new pull until it has closed.
+ * (a load-more) until the request to `path` goes out.
  */
-async function pull(ctx: FaultContext, selector: string, direction: 'down' | 'up', path: string): Promise<void> {
-  const asked = ctx.world.server.handler.faults.count(path);
+function pull(ctx: FaultContext, selector: string, direction: 'down' | 'up', path: string): Promise<void> {
   const [from, to] = direction === 'down' ? [100, 300] : [300, 100];
-  for (let i = 0; i < 40; i++) {
+  return untilSent(ctx, path, () => {
     const list = ctx.layer().querySelector(selector);
     if (!list) throw new Error(`no ${selector} on top`);
-    act(() => void fireEvent.mouseDown(list, { clientY: from, button: 0 }));
-    act(() => void fireEvent.mouseMove(window, { clientY: to }));
-    act(() => void fireEvent.mouseUp(window, { clientY: to }));
-    await ctx.idle();
-    if (ctx.world.server.handler.faults.count(path) > asked) return;
-    await ctx.until(() => false, 100);
-  }
-  throw new Error(`the list did not ask ${path}`);
+    return drag(ctx, list, from, to);
+  });
 }
 
 /** A code from the PDA scan engine, as the main frame's driver publishes it. */

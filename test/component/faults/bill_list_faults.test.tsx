@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 // The bill list pages (their loads and pull-downs, begin-scan, deletion, and creation through
 // the store picker and the return reason picker) under every reply fault of their operations.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { VirtuosoMockContext } from 'react-virtuoso';
+import { describe, expect, it } from 'vitest';
 import { EcExportHeaderPage } from '../../../src/pages/business/ec_export/ec_export_header_page';
 import { ExportHeaderPage } from '../../../src/pages/business/export/export_header_page';
 import { ImportHeaderPage } from '../../../src/pages/business/import/import_header_page';
@@ -11,7 +10,7 @@ import { ReturnHeaderPage } from '../../../src/pages/business/return/return_head
 import { StoreToStoreHeaderPage } from '../../../src/pages/business/store_to_store/store_to_store_header_page';
 import { REASON_PICKER_TITLE } from '../../../src/pages/business/bill/bill_reason_picker';
 import { faultCasesOf, REFUSAL, refusedWith, runFaultRow, SUCCEEDS, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
-import { topText } from '../../support/fault_drivers';
+import { topText, virtualisedLists } from '../../support/fault_drivers';
 import { BILL_PATHS, billList, openBillCode, PHONE, reasonPicker, scanPage, storePicker, topDialog } from '../../support/bill_fault_drivers';
 
 const RECEIVING = <ImportHeaderPage />;
@@ -349,18 +348,7 @@ const OPERATIONS: FaultOperation[] = [
   },
 ];
 
-// The virtualised store picker measures its scroller, which jsdom cannot: give it a size.
-class NoResizeObserver {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-}
-beforeAll(() => void vi.stubGlobal('ResizeObserver', NoResizeObserver));
-afterAll(() => void vi.unstubAllGlobals());
-
-const world = setUpFaultWorld({
-  wrap: (view) => <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 44 }}>{view}</VirtuosoMockContext.Provider>,
-});
+const world = setUpFaultWorld(virtualisedLists());
 
 describe.each(OPERATIONS)('$op, $action', (op) => {
   it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));

@@ -2,11 +2,11 @@
 // The bill scan pages' loads and codes (the start loads, a PDA code and the reload after it, the
 // batch camera page, deleting ticked codes and a PDA code on the codes tab) under every reply
 // fault of their operations.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { VirtuosoMockContext } from 'react-virtuoso';
+import { describe, expect, it } from 'vitest';
 import { ImportHeaderPage } from '../../../src/pages/business/import/import_header_page';
 import { InventoryHeaderPage } from '../../../src/pages/business/inventory/inventory_header_page';
 import { faultCasesOf, REFUSAL, refusedWith, runFaultRow, SESSION_EXPIRED, signInAgain, SUCCEEDS, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
+import { virtualisedLists } from '../../support/fault_drivers';
 import type { FakeCameraScanner } from '../../support/fake_camera_scanner';
 import {
   BEEP,
@@ -296,17 +296,7 @@ const OPERATIONS: FaultOperation[] = [
   },
 ];
 
-class NoResizeObserver {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-}
-beforeAll(() => void vi.stubGlobal('ResizeObserver', NoResizeObserver));
-afterAll(() => void vi.unstubAllGlobals());
-
-const world = setUpFaultWorld({
-  wrap: (view) => <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 44 }}>{view}</VirtuosoMockContext.Provider>,
-});
+const world = setUpFaultWorld(virtualisedLists());
 
 describe.each(OPERATIONS)('$op, $action', (op) => {
   it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));

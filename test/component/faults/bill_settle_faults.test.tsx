@@ -3,9 +3,8 @@
 // password, receipt signing plain and abnormal, the refusal) and the bill's own changes there
 // (the courier number, the two stores of a store-to-store bill) under every reply fault of their
 // operations.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ReactNode } from 'react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { EcExportHeaderPage } from '../../../src/pages/business/ec_export/ec_export_header_page';
 import { EcReturnHeaderPage } from '../../../src/pages/business/ec_return/ec_return_header_page';
 import { ExportHeaderPage } from '../../../src/pages/business/export/export_header_page';
@@ -15,7 +14,7 @@ import { StoreToStoreHeaderPage } from '../../../src/pages/business/store_to_sto
 import { TransferImportHeaderPage } from '../../../src/pages/business/transfer_import/ti_header_page';
 import { faultCasesOf, refusedWith, runFaultRow, SUCCEEDS, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
 import type { FakeCameraScanner } from '../../support/fake_camera_scanner';
-import { topText } from '../../support/fault_drivers';
+import { topText, virtualisedLists } from '../../support/fault_drivers';
 import { BILL_PATHS, billList, cameraOf, cameraScan, fill, openBillCode, PDA, pdaScan, PHONE, scanPage, storePicker, topDialog } from '../../support/bill_fault_drivers';
 
 const SENIOR_PASSWORD = '888888';
@@ -248,17 +247,7 @@ const OPERATIONS: FaultOperation[] = [
   },
 ];
 
-class NoResizeObserver {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-}
-beforeAll(() => void vi.stubGlobal('ResizeObserver', NoResizeObserver));
-afterAll(() => void vi.unstubAllGlobals());
-
-const world = setUpFaultWorld({
-  wrap: (view) => <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 44 }}>{view}</VirtuosoMockContext.Provider>,
-});
+const world = setUpFaultWorld(virtualisedLists());
 
 describe.each(OPERATIONS)('$op, $action', (op) => {
   it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));

@@ -53,18 +53,6 @@ describe('upload requestId', () => {
     expect(ids.next()).toBe('id-3');
   });
 
-  it('keeps the id of an unsettled attempt only for the same content', () => {
-    let n = 0;
-    const ids = new UploadRequestIds(() => `id-${++n}`);
-    expect(ids.next('store A')).toBe('id-1');
-    expect(ids.next('store A')).toBe('id-1');
-    // Another store picked after the failure is another bill.
-    expect(ids.next('store B')).toBe('id-2');
-    expect(ids.next('store A')).toBe('id-3');
-    ids.replied();
-    expect(ids.next('store A')).toBe('id-4');
-  });
-
   it('makes time-based (version 1) UUIDs by default', () => {
     const ids = new UploadRequestIds();
     const first = ids.next();

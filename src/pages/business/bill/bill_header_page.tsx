@@ -6,13 +6,14 @@
  */
 import { useRef } from 'react';
 import { Input, type InputRef } from 'antd-mobile';
+import { v1 as uuidv1 } from 'uuid';
 import { RightOutline, SearchOutline } from 'antd-mobile-icons';
 import { BillStatusEnum } from '../../../config/enums';
 import type { BillHeaderData } from '../../../models/bill_header_entity';
 import type { BillHistoryData } from '../../../models/bill_history_entity';
 import { useGuidanceWidgetMixin, type GuidanceWidget } from '../../../mixins/guidance_widget_mixin';
 import { BillAPI } from '../../../request/bill_api';
-import { encodeParams, type RequestParams } from '../../../request/http_manager';
+import type { RequestParams } from '../../../request/http_manager';
 import { AccountUtil } from '../../../utils/account_util';
 import { MyDialog } from '../../../utils/my_dialog';
 import { MyRouter, useBuildContext, type BuildContext } from '../../../utils/router';
@@ -43,7 +44,6 @@ import {
   type HistoryRecord,
   type PickedStore,
 } from './bill_kind';
-import { UploadRequestIds } from './bill_upload';
 import { usePageState } from './use_page_state';
 import './bill_pages.css';
 
@@ -64,8 +64,8 @@ export class BillHeaderPageState<R extends BillListRecord = BillHeaderData, H ex
 
   /** Only the reply of the latest load started is applied. */
   private readonly loads = new LatestLoad();
-  /** The "requestId" of each creation (kept for a retry of one that got no reply). */
-  private readonly creationIds = new UploadRequestIds();
+  /** The creation that got no reply (the road raised): what it asked for and its "requestId". */
+  private unansweredCreation: { key: string; requestId: string } | null = null;
 
   constructor(
     readonly kind: BillKind<R, H>,
@@ -191,13 +191,9 @@ export class BillHeaderPageState<R extends BillListRecord = BillHeaderData, H ex
   async createBill(): Promise<void> {
     const creation = this.kind.list.creation;
     if (!creation) return;
-    const paramsWith = await this.creationParams(creation);
-    if (!paramsWith) return;
-    // A creation that got no reply may have made the bill: the same choices tried again carry
-    // the same "requestId", so the server answers with that bill instead of making a second.
-    const params = paramsWith(this.creationIds.next(encodeParams(paramsWith(''))));
-    const reply = await BillAPI.instance.createBill(params, { buildContext: this.context });
-    this.creationIds.replied();
+    const params = await this.creationParams(creation);
+    if (!params) return;
+    const reply = await this.sendCreation(params);
     if (showErrMsgIfFailed(reply)) return;
     await this._fetchData();
     // A reply without the new bill has nothing to open; the reload already shows it if it exists.
@@ -207,10 +203,25 @@ export class BillHeaderPageState<R extends BillListRecord = BillHeaderData, H ex
   }
 
   /**
-   * The creation's parameters for a "requestId", once its pickers have answered; null when the
-   * user went back from one.
+   * Sends a creation. One that got no reply may still have been made by the server, so the
+   * same creation tried again carries the same "requestId" and the server answers it with the
+   * bill it already made; a reply of any kind settles it, and every other creation is new.
    */
-  private async creationParams(creation: BillCreation): Promise<((requestId: string) => RequestParams) | null> {
+  private async sendCreation(params: RequestParams) {
+    const entries: [string, unknown][] = params instanceof Map ? [...params.entries()] : Object.entries(params);
+    const key = JSON.stringify(entries.filter(([name]) => name !== 'requestId'));
+    const requestId = this.unansweredCreation?.key === key ? this.unansweredCreation.requestId : String(entries.find(([name]) => name === 'requestId')?.[1]);
+    this.unansweredCreation = { key, requestId };
+    // The same keys in the same order, with the id this attempt goes with.
+    const withId = entries.map(([name, value]): [string, unknown] => [name, name === 'requestId' ? requestId : value]);
+    const sent = params instanceof Map ? new Map(withId) : Object.fromEntries(withId);
+    const reply = await BillAPI.instance.createBill(sent, { buildContext: this.context });
+    this.unansweredCreation = null;
+    return reply;
+  }
+
+  /** The creation's parameters once its pickers have answered; null when the user went back from one. */
+  private async creationParams(creation: BillCreation): Promise<RequestParams | null> {
     switch (creation.strategy) {
       case 'storePicker': {
         const stores: PickedStore[] = [];
@@ -224,16 +235,16 @@ export class BillHeaderPageState<R extends BillListRecord = BillHeaderData, H ex
           MyDialog.showAlertConfirmDialog(this.context, SAME_STORE);
           return null;
         }
-        return (requestId) => storeBillParams(this.kind, creation, this.orgId, stores, requestId);
+        return storeBillParams(this.kind, creation, this.orgId, stores, uuidv1());
       }
       case 'reasonPicker': {
         const reason = await pickReturnReason(this.context, this.kind.billType);
         // Going back from the picker (or a reason without a name) creates nothing.
         if (reason === undefined || reason === null) return null;
-        return (requestId) => reasonBillParams(this.kind, reason, this.orgId, requestId);
+        return reasonBillParams(this.kind, reason, this.orgId, uuidv1());
       }
       case 'plain':
-        return (requestId) => plainBillParams(this.kind, this.orgId, requestId);
+        return plainBillParams(this.kind, this.orgId, uuidv1());
     }
   }
 

@@ -1,6 +1,6 @@
 /**
  * The upload rules of the bill scan pages, apart from any view: which dialog "上传" leads to,
- * and which "requestId" an upload (or a bill creation of the list pages) carries.
+ * and which "requestId" an upload carries.
  */
 import { v1 as uuidv1 } from 'uuid';
 
@@ -48,22 +48,20 @@ export function uploadGateDecision({ codesCount, scanTotal, expectTotal, gate }:
 }
 
 /**
- * Hands out the "requestId" of each upload (and of each bill creation). A submission that got no
- * reply (transport failure, time-out, a reply that could not be read: the road raised) may still
- * have been taken by the server, so the next attempt with the same content sends the same id and
- * the server can answer it as the one it already has. Any submission that got a reply, whatever
- * its code, is settled: the next one starts with a fresh id, and so does one whose content (its
- * `key`) differs from the unsettled one's.
+ * Hands out the "requestId" of each upload. An upload that got no reply (transport failure,
+ * time-out: the road raised) may still have been taken by the server, so the next attempt
+ * sends the same id and the server can answer it as the one it already has. Any upload that
+ * got a reply, whatever its code, is settled: the next one starts with a fresh id.
  */
 export class UploadRequestIds {
-  private pending: { id: string; key: string } | null = null;
+  private pending: string | null = null;
 
   constructor(private readonly create: () => string = () => uuidv1()) {}
 
-  /** The id for the attempt about to start; `key` stands for what it submits. */
-  next(key = ''): string {
-    if (this.pending?.key !== key) this.pending = { id: this.create(), key };
-    return this.pending.id;
+  /** The id for the attempt about to start. */
+  next(): string {
+    this.pending ??= this.create();
+    return this.pending;
   }
 
   /** The attempt got a reply from the server (success or refusal). */

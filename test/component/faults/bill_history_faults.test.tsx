@@ -44,20 +44,46 @@ const twoPages = (ctx: FaultContext) => {
   expect(new Set(cards).size).toBe(2 * PAGE);
 };
 
-const OPERATIONS: FaultOperation[] = [
-  {
-    op: 'BillAPI.findHeaderList',
-    action: '"查询历史" on "入库"',
-    path: BILL_PATHS.findHeaderList,
+/** "查询历史" on the list page titled `title`: its history opens with a first page of `first` cards. */
+function opening(op: string, path: string, title: string, list: ReactNode, first: number): FaultOperation {
+  return {
+    op,
+    action: `"查询历史" on "${title}"`,
+    path,
     device: PHONE,
-    prepare: (ctx) => billList.open(ctx, <ImportHeaderPage />),
+    prepare: (ctx) => billList.open(ctx, list),
     act: (ctx) => ctx.tap('查询历史'),
     opens: true,
     blocking: true,
     failedScreen: blank,
-    succeeded: cardsShown(PAGE),
+    succeeded: cardsShown(first),
     outcomes: { 'no data': { toasts: [], screen: emptyView } },
-  },
+  };
+}
+
+/** The first card of a kind's history tapped: its detail page opens, the header from the card's record. */
+function detailOpening(op: string, path: string, kind: string, list: ReactNode, code: string): FaultOperation {
+  return {
+    op,
+    action: `a ${kind} history card tapped`,
+    path,
+    device: PHONE,
+    prepare: openHistory(list),
+    act: (ctx) => history.tapCard(ctx),
+    opens: true,
+    blocking: true,
+    // The header comes from the tapped record; the lines from the reply only.
+    failedScreen: (ctx) => {
+      expect(history.detailHeader(ctx)).toContain(`单据号:${code}`);
+      expect(history.lines(ctx)).toEqual([]);
+    },
+    succeeded: (ctx) => expect(history.lines(ctx)).toHaveLength(2),
+    outcomes: { 'no data': refusedWith([]) },
+  };
+}
+
+const OPERATIONS: FaultOperation[] = [
+  opening('BillAPI.findHeaderList', BILL_PATHS.findHeaderList, '入库', <ImportHeaderPage />, PAGE),
   {
     op: 'BillAPI.findHeaderList',
     action: 'the receiving history loads more at its end',
@@ -100,65 +126,10 @@ const OPERATIONS: FaultOperation[] = [
     succeeded: cardsShown(PAGE),
     outcomes: { 'no data': { toasts: [], screen: emptyView } },
   },
-  {
-    op: 'BillAPI.findHeaderListByCreateOrgId',
-    action: '"查询历史" on "门店调货"',
-    path: BILL_PATHS.findHeaderListByCreateOrgId,
-    device: PHONE,
-    prepare: (ctx) => billList.open(ctx, <StoreToStoreHeaderPage />),
-    act: (ctx) => ctx.tap('查询历史'),
-    opens: true,
-    blocking: true,
-    failedScreen: blank,
-    succeeded: cardsShown(8),
-    outcomes: { 'no data': { toasts: [], screen: emptyView } },
-  },
-  {
-    op: 'BillAPI.findStHeaderList',
-    action: '"查询历史" on "盘点"',
-    path: BILL_PATHS.findStHeaderList,
-    device: PHONE,
-    prepare: (ctx) => billList.open(ctx, <InventoryHeaderPage />),
-    act: (ctx) => ctx.tap('查询历史'),
-    opens: true,
-    blocking: true,
-    failedScreen: blank,
-    succeeded: cardsShown(PAGE),
-    outcomes: { 'no data': { toasts: [], screen: emptyView } },
-  },
-  {
-    op: 'BillAPI.getDetails',
-    action: 'a receiving history card tapped',
-    path: BILL_PATHS.getDetails,
-    device: PHONE,
-    prepare: openReceivingHistory,
-    act: (ctx) => history.tapCard(ctx),
-    opens: true,
-    blocking: true,
-    // The header comes from the tapped record; the lines from the reply only.
-    failedScreen: (ctx) => {
-      expect(history.detailHeader(ctx)).toContain('单据号:RK20261001101');
-      expect(history.lines(ctx)).toEqual([]);
-    },
-    succeeded: (ctx) => expect(history.lines(ctx)).toHaveLength(2),
-    outcomes: { 'no data': refusedWith([]) },
-  },
-  {
-    op: 'BillAPI.getInventoryDetails',
-    action: 'a stock-take history card tapped',
-    path: BILL_PATHS.getInventoryDetails,
-    device: PHONE,
-    prepare: openHistory(<InventoryHeaderPage />),
-    act: (ctx) => history.tapCard(ctx),
-    opens: true,
-    blocking: true,
-    failedScreen: (ctx) => {
-      expect(history.detailHeader(ctx)).toContain('单据号:PD20261001101');
-      expect(history.lines(ctx)).toEqual([]);
-    },
-    succeeded: (ctx) => expect(history.lines(ctx)).toHaveLength(2),
-    outcomes: { 'no data': refusedWith([]) },
-  },
+  opening('BillAPI.findHeaderListByCreateOrgId', BILL_PATHS.findHeaderListByCreateOrgId, '门店调货', <StoreToStoreHeaderPage />, 8),
+  opening('BillAPI.findStHeaderList', BILL_PATHS.findStHeaderList, '盘点', <InventoryHeaderPage />, PAGE),
+  detailOpening('BillAPI.getDetails', BILL_PATHS.getDetails, 'receiving', <ImportHeaderPage />, 'RK20261001101'),
+  detailOpening('BillAPI.getInventoryDetails', BILL_PATHS.getInventoryDetails, 'stock-take', <InventoryHeaderPage />, 'PD20261001101'),
 ];
 
 const world = setUpFaultWorld();

@@ -2,6 +2,7 @@
 // The bill list pages (their loads and pull-downs, begin-scan, deletion, and creation through
 // the store picker and the return reason picker) under every reply fault of their operations.
 import { describe, expect, it } from 'vitest';
+import type { ReactNode } from 'react';
 import { EcExportHeaderPage } from '../../../src/pages/business/ec_export/ec_export_header_page';
 import { ExportHeaderPage } from '../../../src/pages/business/export/export_header_page';
 import { ImportHeaderPage } from '../../../src/pages/business/import/import_header_page';
@@ -9,9 +10,9 @@ import { InventoryHeaderPage } from '../../../src/pages/business/inventory/inven
 import { ReturnHeaderPage } from '../../../src/pages/business/return/return_header_page';
 import { StoreToStoreHeaderPage } from '../../../src/pages/business/store_to_store/store_to_store_header_page';
 import { REASON_PICKER_TITLE } from '../../../src/pages/business/bill/bill_reason_picker';
-import { faultCasesOf, REFUSAL, refusedWith, runFaultRow, SUCCEEDS, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
+import { faultCasesOf, REFUSAL, refusedWith, runFaultRow, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
 import { topText, virtualisedLists } from '../../support/fault_drivers';
-import { BILL_PATHS, billList, openBillCode, PHONE, reasonPicker, scanPage, storePicker, topDialog } from '../../support/bill_fault_drivers';
+import { BILL_PATHS, billList, DATA_NOT_READ, openBillCode, PHONE, reasonPicker, scanPage, storePicker, topDialog } from '../../support/bill_fault_drivers';
 
 const RECEIVING = <ImportHeaderPage />;
 const SHIPPING = <ExportHeaderPage />;
@@ -59,11 +60,37 @@ async function createStoreReturn(ctx: FaultContext): Promise<void> {
   await reasonPicker.pick(ctx, REASON);
 }
 
-const newShippingBillOpened = (ctx: FaultContext) => {
-  scanPage.onTop(ctx);
-  expect(scanPage.header(ctx)).toContain(`收货方：${NEW_STORE}`);
-  oneNewBill(OPEN_SHIPPING)(ctx);
-};
+/**
+ * "新建" on a list page of `open` bills: the new bill's scan page opens (`opened` checks it) over
+ * the reloaded list, which holds the bill once, also after a lost reply and a second try.
+ */
+function creation(action: string, list: ReactNode, open: number, act: (ctx: FaultContext) => Promise<void>, opened: (ctx: FaultContext) => void): FaultOperation {
+  return {
+    op: 'BillAPI.createBill',
+    action,
+    path: BILL_PATHS.createBill,
+    device: PHONE,
+    prepare: (ctx) => billList.open(ctx, list),
+    act,
+    blocking: true,
+    succeeded: (ctx) => {
+      scanPage.onTop(ctx);
+      opened(ctx);
+      oneNewBill(open)(ctx);
+    },
+    outcomes: {
+      // Without the new bill there is nothing to open; the reload shows it.
+      'no data': {
+        toasts: [],
+        screen: (ctx) => {
+          listOnTop(ctx);
+          oneNewBill(open)(ctx);
+        },
+        retry: false,
+      },
+    },
+  };
+}
 
 const OPERATIONS: FaultOperation[] = [
   {
@@ -191,7 +218,7 @@ const OPERATIONS: FaultOperation[] = [
       expect(topDialog(ctx)?.textContent).toContain('确定对该单据进行操作');
       expect(billList.cells(ctx)[0]).toContain('扫描中');
     },
-    outcomes: { 'no data': SUCCEEDS, 'wrong kind': SUCCEEDS },
+    outcomes: DATA_NOT_READ,
   },
   {
     op: 'BillAPI.inventoryBeginScan',
@@ -205,7 +232,7 @@ const OPERATIONS: FaultOperation[] = [
       expect(topDialog(ctx)?.textContent).toContain('确定对该单据进行操作');
       expect(billList.cells(ctx)[0]).toContain('扫描中');
     },
-    outcomes: { 'no data': SUCCEEDS, 'wrong kind': SUCCEEDS },
+    outcomes: DATA_NOT_READ,
   },
   {
     op: 'BillAPI.delete',
@@ -226,80 +253,20 @@ const OPERATIONS: FaultOperation[] = [
       expect(billList.cells(ctx)).toHaveLength(OPEN_SHIPPING - 1);
       expect(billList.cells(ctx).join()).not.toContain(openBillCode('CK', 3));
     },
-    outcomes: { 'no data': SUCCEEDS, 'wrong kind': SUCCEEDS },
+    outcomes: DATA_NOT_READ,
     // The bill went with the lost reply: the list still shows it ticked, and the server refuses it.
     afterLostReply: refusedWith(['单据CK-OPEN-03不存在']),
   },
-  {
-    op: 'BillAPI.createBill',
-    action: '"新建" on "出库", a store picked',
-    path: BILL_PATHS.createBill,
-    device: PHONE,
-    prepare: (ctx) => billList.open(ctx, SHIPPING),
-    act: createShippingBill,
-    blocking: true,
-    succeeded: newShippingBillOpened,
-    outcomes: {
-      // Without the new bill there is nothing to open; the reload shows it.
-      'no data': {
-        toasts: [],
-        screen: (ctx) => {
-          listOnTop(ctx);
-          oneNewBill(OPEN_SHIPPING)(ctx);
-        },
-        retry: false,
-      },
-    },
-  },
-  {
-    op: 'BillAPI.createBill',
-    action: '"新建" on "门店退货", a reason picked',
-    path: BILL_PATHS.createBill,
-    device: PHONE,
-    prepare: (ctx) => billList.open(ctx, STORE_RETURN),
-    act: createStoreReturn,
-    blocking: true,
-    succeeded: (ctx) => {
-      scanPage.onTop(ctx);
-      expect(topText(ctx)).toContain('门店退货扫码');
-      oneNewBill(OPEN_STORE_RETURNS)(ctx);
-    },
-    outcomes: {
-      'no data': {
-        toasts: [],
-        screen: (ctx) => {
-          listOnTop(ctx);
-          oneNewBill(OPEN_STORE_RETURNS)(ctx);
-        },
-        retry: false,
-      },
-    },
-  },
-  {
-    op: 'BillAPI.createBill',
-    action: '"新建" on "电商销售" (no picker)',
-    path: BILL_PATHS.createBill,
-    device: PHONE,
-    prepare: (ctx) => billList.open(ctx, <EcExportHeaderPage />),
-    act: (ctx) => ctx.tap('新建'),
-    blocking: true,
-    succeeded: (ctx) => {
-      scanPage.onTop(ctx);
-      expect(topText(ctx)).toContain('电商销售扫码');
-      expect(scanPage.header(ctx)).toContain('快递单号：');
-      oneNewBill(OPEN_EC_SALES)(ctx);
-    },
-    outcomes: {
-      'no data': {
-        toasts: [],
-        screen: (ctx) => {
-          listOnTop(ctx);
-          oneNewBill(OPEN_EC_SALES)(ctx);
-        },
-        retry: false,
-      },
-    },
-  },
+  creation('"新建" on "出库", a store picked', SHIPPING, OPEN_SHIPPING, createShippingBill, (ctx) => {
+    expect(scanPage.header(ctx)).toContain(`收货方：${NEW_STORE}`);
+  }),
+  creation('"新建" on "门店退货", a reason picked', STORE_RETURN, OPEN_STORE_RETURNS, createStoreReturn, (ctx) => {
+    expect(topText(ctx)).toContain('门店退货扫码');
+  }),
+  creation('"新建" on "电商销售" (no picker)', <EcExportHeaderPage />, OPEN_EC_SALES, (ctx) => ctx.tap('新建'), (ctx) => {
+    expect(topText(ctx)).toContain('电商销售扫码');
+    expect(scanPage.header(ctx)).toContain('快递单号：');
+  }),
   {
     op: 'BillAPI.getInOutList',
     action: '"新建" on "门店退货"',

@@ -5,13 +5,14 @@
 import { describe, expect, it } from 'vitest';
 import { ImportHeaderPage } from '../../../src/pages/business/import/import_header_page';
 import { InventoryHeaderPage } from '../../../src/pages/business/inventory/inventory_header_page';
-import { faultCasesOf, REFUSAL, refusedWith, runFaultRow, SESSION_EXPIRED, signInAgain, SUCCEEDS, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
+import { faultCasesOf, REFUSAL, refusedWith, runFaultRow, SESSION_EXPIRED, signInAgain, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
 import { virtualisedLists } from '../../support/fault_drivers';
 import type { FakeCameraScanner } from '../../support/fake_camera_scanner';
 import {
   BEEP,
   BILL_PATHS,
   billList,
+  DATA_NOT_READ,
   cameraOf,
   cameraScan,
   ERROR_SOUND,
@@ -73,6 +74,25 @@ async function openBatchCamera(ctx: FaultContext, open: (ctx: FaultContext) => P
   await ctx.until(() => camera.sessions.length > 0);
 }
 const batchCameraOnTop = (ctx: FaultContext) => expect(ctx.layer().querySelector('[data-testid="scanner-page"]')).not.toBeNull();
+
+/** A camera code checked into the bill by the batch camera page: a sound and a toast per code. */
+function batchCameraCode(op: string, action: string, path: string, open: (ctx: FaultContext) => Promise<void>, code: string): FaultOperation {
+  return {
+    op,
+    action,
+    path,
+    device: PHONE,
+    prepare: (ctx) => openBatchCamera(ctx, open),
+    act: (ctx) => cameraScan(ctx, camera, code),
+    blocking: true,
+    succeeded: batchCameraOnTop,
+    successToasts: [SCAN_SUCCESS],
+    successSounds: [BEEP],
+    outcomes: { ...DATA_NOT_READ, refusal: refusedWith([REFUSAL.errMsg], [ERROR_SOUND]) },
+    // The code went in with the lost reply: the server refuses it the second time.
+    afterLostReply: refusedWith([already(code)], [ERROR_SOUND]),
+  };
+}
 
 type Check = (ctx: FaultContext) => void | Promise<void>;
 
@@ -177,13 +197,11 @@ const OPERATIONS: FaultOperation[] = [
     action: 'a PDA code on "单据明细"',
     path: BILL_PATHS.checkScanCode,
     device: PDA,
-    prepare: async (ctx) => {
-      await openReceivingBill(ctx);
-    },
+    prepare: openReceivingBill,
     act: (ctx) => pdaScan(ctx, '7703000002'),
     blocking: true,
     succeeded: receivingConsistent('7703000002'),
-    outcomes: { 'no data': SUCCEEDS, 'wrong kind': SUCCEEDS },
+    outcomes: DATA_NOT_READ,
     // The code went in with the lost reply: the server refuses it the second time.
     afterLostReply: refusedWith([already('7703000002')]),
   },
@@ -192,9 +210,7 @@ const OPERATIONS: FaultOperation[] = [
     action: 'the reload after a PDA code was accepted',
     path: BILL_PATHS.getDetails,
     device: PDA,
-    prepare: async (ctx) => {
-      await openReceivingBill(ctx);
-    },
+    prepare: openReceivingBill,
     act: (ctx) => pdaScan(ctx, '7703000002'),
     blocking: true,
     // The reload stops at the lines: lines, totals and codes stay as they were. The next code
@@ -210,42 +226,14 @@ const OPERATIONS: FaultOperation[] = [
       'no data': { toasts: [], screen: (ctx) => void expect([scanPage.totals(ctx), scanPage.codes(ctx)]).toEqual(['0 / 0', [...RECEIVING_CODES, '7703000002']]) },
     },
   },
-  {
-    op: 'BillAPI.checkScanCode',
-    action: 'a camera code on the batch camera page',
-    path: BILL_PATHS.checkScanCode,
-    device: PHONE,
-    prepare: (ctx) => openBatchCamera(ctx, openReceivingBill),
-    act: (ctx) => cameraScan(ctx, camera, '7703000002'),
-    blocking: true,
-    succeeded: batchCameraOnTop,
-    successToasts: [SCAN_SUCCESS],
-    successSounds: [BEEP],
-    outcomes: {
-      refusal: refusedWith([REFUSAL.errMsg], [ERROR_SOUND]),
-      'no data': SUCCEEDS,
-      'wrong kind': SUCCEEDS,
-    },
-    afterLostReply: refusedWith([already('7703000002')], [ERROR_SOUND]),
-  },
-  {
-    op: 'BillAPI.inventoryCheckScanCode',
-    action: 'a camera code on the batch camera page of a stock-take',
-    path: BILL_PATHS.inventoryCheckScanCode,
-    device: PHONE,
-    prepare: (ctx) => openBatchCamera(ctx, openStockTake),
-    act: (ctx) => cameraScan(ctx, camera, '7704000001'),
-    blocking: true,
-    succeeded: batchCameraOnTop,
-    successToasts: [SCAN_SUCCESS],
-    successSounds: [BEEP],
-    outcomes: {
-      refusal: refusedWith([REFUSAL.errMsg], [ERROR_SOUND]),
-      'no data': SUCCEEDS,
-      'wrong kind': SUCCEEDS,
-    },
-    afterLostReply: refusedWith([already('7704000001')], [ERROR_SOUND]),
-  },
+  batchCameraCode('BillAPI.checkScanCode', 'a camera code on the batch camera page', BILL_PATHS.checkScanCode, openReceivingBill, '7703000002'),
+  batchCameraCode(
+    'BillAPI.inventoryCheckScanCode',
+    'a camera code on the batch camera page of a stock-take',
+    BILL_PATHS.inventoryCheckScanCode,
+    openStockTake,
+    '7704000001',
+  ),
   {
     op: 'BillAPI.bulkDeleteData',
     action: '"删除" confirmed on "编码明细", one code ticked',
@@ -267,11 +255,7 @@ const OPERATIONS: FaultOperation[] = [
     },
     successToasts: [DELETE_SUCCESS],
     successSounds: [BEEP],
-    outcomes: {
-      refusal: refusedWith([REFUSAL.errMsg], [ERROR_SOUND]),
-      'no data': SUCCEEDS,
-      'wrong kind': SUCCEEDS,
-    },
+    outcomes: { ...DATA_NOT_READ, refusal: refusedWith([REFUSAL.errMsg], [ERROR_SOUND]) },
     // The code went with the lost reply: the server refuses it the second time.
     afterLostReply: refusedWith([notInBill('7703000001')], [ERROR_SOUND]),
   },
@@ -291,7 +275,7 @@ const OPERATIONS: FaultOperation[] = [
       expect(scanPage.totals(ctx)).toBe('0');
     },
     successToasts: [DELETE_SUCCESS],
-    outcomes: { 'no data': SUCCEEDS, 'wrong kind': SUCCEEDS },
+    outcomes: DATA_NOT_READ,
     afterLostReply: refusedWith([notInBill(STOCK_TAKE_BOX)]),
   },
 ];

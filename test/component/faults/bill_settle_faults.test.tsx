@@ -12,10 +12,10 @@ import { ImportHeaderPage } from '../../../src/pages/business/import/import_head
 import { InventoryHeaderPage } from '../../../src/pages/business/inventory/inventory_header_page';
 import { StoreToStoreHeaderPage } from '../../../src/pages/business/store_to_store/store_to_store_header_page';
 import { TransferImportHeaderPage } from '../../../src/pages/business/transfer_import/ti_header_page';
-import { faultCasesOf, refusedWith, runFaultRow, SUCCEEDS, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
+import { faultCasesOf, refusedWith, runFaultRow, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
 import type { FakeCameraScanner } from '../../support/fake_camera_scanner';
 import { topText, virtualisedLists } from '../../support/fault_drivers';
-import { BILL_PATHS, billList, cameraOf, cameraScan, fill, openBillCode, PDA, pdaScan, PHONE, scanPage, storePicker, topDialog } from '../../support/bill_fault_drivers';
+import { BILL_PATHS, billList, cameraOf, cameraScan, DATA_NOT_READ, fill, openBillCode, PDA, pdaScan, PHONE, scanPage, storePicker, topDialog } from '../../support/bill_fault_drivers';
 
 const SENIOR_PASSWORD = '888888';
 const UPLOADED = '上传成功';
@@ -69,36 +69,44 @@ async function refuse(ctx: FaultContext): Promise<void> {
 
 const storeLine = (ctx: FaultContext, label: string) => scanPage.header(ctx).find((l) => l.startsWith(label)) ?? '';
 
+/** An action on a scan page of the phone, answered by a plain acknowledgement whose data nobody reads. */
+function onScanPage(op: string, action: string, path: string, row: Pick<FaultOperation, 'prepare' | 'act' | 'succeeded'> & Partial<FaultOperation>): FaultOperation {
+  return { op, action, path, device: PHONE, blocking: true, outcomes: DATA_NOT_READ, ...row };
+}
+
+/**
+ * An upload that closes its scan page. The retry after a lost reply carries the same
+ * requestId, which the server answers as the upload it already has.
+ */
+function closingUpload(op: string, action: string, path: string, list: ReactNode, code: string, act: (ctx: FaultContext) => Promise<void> = scanPage.upload): FaultOperation {
+  return onScanPage(op, action, path, { prepare: onBill(list, code), act, succeeded: closedAndGone(code), successToasts: [UPLOADED] });
+}
+
+/** "选择" on one of the store lines of the store-to-store scan page, and a store picked. */
+function storeChange(op: string, path: string, side: 'src' | 'dest', label: string, pickerTitle: string, store: string): FaultOperation {
+  return onScanPage(op, `a store picked for "${label}" on "门店调货扫码"`, path, {
+    prepare: onBill(<StoreToStoreHeaderPage />, STORE_TO_STORE_BILL),
+    act: async (ctx) => {
+      await scanPage.chooseStore(ctx, side);
+      expect(topText(ctx)).toContain(pickerTitle);
+      await storePicker.pick(ctx, store);
+    },
+    succeeded: (ctx) => {
+      scanPage.onTop(ctx);
+      expect(storeLine(ctx, label)).toBe(`${label}${store}选择`);
+    },
+  });
+}
+
+const uploadWithPassword = (ctx: FaultContext) => scanPage.uploadWithPassword(ctx, SENIOR_PASSWORD);
+
 const OPERATIONS: FaultOperation[] = [
-  {
-    op: 'BillAPI.submit',
-    action: '"上传" confirmed on "出库扫码"',
-    path: BILL_PATHS.submit,
-    device: PHONE,
-    prepare: onBill(<ExportHeaderPage />, SHIPPING_BILL),
-    act: scanPage.upload,
-    blocking: true,
-    succeeded: closedAndGone(SHIPPING_BILL),
-    successToasts: [UPLOADED],
-    outcomes: { 'no data': SUCCEEDS, 'wrong kind': SUCCEEDS },
-    // The retry after a lost reply carries the same requestId, which the server answers as done.
-  },
-  {
-    op: 'BillAPI.submit',
-    action: '"上传" on "入库扫码" after the senior password',
-    path: BILL_PATHS.submit,
-    device: PHONE,
-    prepare: onBill(<ImportHeaderPage />, RECEIVING_BILL),
-    act: (ctx) => scanPage.uploadWithPassword(ctx, SENIOR_PASSWORD),
-    blocking: true,
-    succeeded: closedAndGone(RECEIVING_BILL),
-    successToasts: [UPLOADED],
-    outcomes: { 'no data': SUCCEEDS, 'wrong kind': SUCCEEDS },
-  },
-  {
-    op: 'BillAPI.submit',
-    action: '"上传" confirmed on "电商退货扫码", which stays open',
-    path: BILL_PATHS.submit,
+  closingUpload('BillAPI.submit', '"上传" confirmed on "出库扫码"', BILL_PATHS.submit, <ExportHeaderPage />, SHIPPING_BILL),
+  closingUpload('BillAPI.submit', '"上传" on "入库扫码" after the senior password', BILL_PATHS.submit, <ImportHeaderPage />, RECEIVING_BILL, uploadWithPassword),
+  closingUpload('BillAPI.inventorySubmit', '"上传" confirmed on "盘点扫码"', BILL_PATHS.inventorySubmit, <InventoryHeaderPage />, STOCK_TAKE),
+  // An accepted password uploads at once.
+  closingUpload('BillAPI.checkSeniorPwd', 'the senior password confirmed on "入库扫码"', BILL_PATHS.checkSeniorPwd, <ImportHeaderPage />, RECEIVING_BILL, uploadWithPassword),
+  onScanPage('BillAPI.submit', '"上传" confirmed on "电商退货扫码", which stays open', BILL_PATHS.submit, {
     device: PDA,
     prepare: async (ctx) => {
       await onBill(<EcReturnHeaderPage />, EC_RETURN_BILL)(ctx);
@@ -106,7 +114,6 @@ const OPERATIONS: FaultOperation[] = [
       expect(scanPage.totals(ctx)).toBe('1');
     },
     act: scanPage.upload,
-    blocking: true,
     // The page stays, and "上传" sends nothing more for the uploaded bill.
     succeeded: async (ctx) => {
       scanPage.onTop(ctx);
@@ -116,84 +123,37 @@ const OPERATIONS: FaultOperation[] = [
       expect(ctx.world.server.handler.faults.count(BILL_PATHS.submit)).toBe(sent);
     },
     successToasts: [UPLOADED],
-    outcomes: { 'no data': SUCCEEDS, 'wrong kind': SUCCEEDS },
-  },
-  {
-    op: 'BillAPI.inventorySubmit',
-    action: '"上传" confirmed on "盘点扫码"',
-    path: BILL_PATHS.inventorySubmit,
-    device: PHONE,
-    prepare: onBill(<InventoryHeaderPage />, STOCK_TAKE),
-    act: scanPage.upload,
-    blocking: true,
-    succeeded: closedAndGone(STOCK_TAKE),
-    successToasts: [UPLOADED],
-    outcomes: { 'no data': SUCCEEDS, 'wrong kind': SUCCEEDS },
-  },
-  {
-    op: 'BillAPI.checkSeniorPwd',
-    action: 'the senior password confirmed on "入库扫码"',
-    path: BILL_PATHS.checkSeniorPwd,
-    device: PHONE,
-    prepare: onBill(<ImportHeaderPage />, RECEIVING_BILL),
-    act: (ctx) => scanPage.uploadWithPassword(ctx, SENIOR_PASSWORD),
-    blocking: true,
-    // An accepted password uploads at once.
-    succeeded: closedAndGone(RECEIVING_BILL),
-    successToasts: [UPLOADED],
-    outcomes: { 'no data': SUCCEEDS, 'wrong kind': SUCCEEDS },
-  },
-  {
-    op: 'BillAPI.confirmReceived',
-    action: '"一键签收" chosen on "入库扫码"',
-    path: BILL_PATHS.confirmReceived,
-    device: PHONE,
+  }),
+  onScanPage('BillAPI.confirmReceived', '"一键签收" chosen on "入库扫码"', BILL_PATHS.confirmReceived, {
     prepare: onBill(<ImportHeaderPage />, RECEIVING_BILL),
     act: async (ctx) => {
       await ctx.tap('一键签收');
       expect(topDialog(ctx)?.textContent).toContain('请选择签收方式');
       await ctx.tap('一键签收');
     },
-    blocking: true,
     succeeded: closedAndGone(RECEIVING_BILL),
     successToasts: [SIGNED],
-    outcomes: { 'no data': SUCCEEDS, 'wrong kind': SUCCEEDS },
     // The bill was signed with the lost reply: the server refuses a second signing.
     afterLostReply: refusedWith([settledAlready(RECEIVING_BILL, '已完成', '签收')]),
-  },
-  {
-    op: 'BillAPI.confirmReceived',
-    action: 'the abnormal signing confirmed on "调拨入库扫码"',
-    path: BILL_PATHS.confirmReceived,
-    device: PHONE,
+  }),
+  onScanPage('BillAPI.confirmReceived', 'the abnormal signing confirmed on "调拨入库扫码"', BILL_PATHS.confirmReceived, {
     // The dialog stays open over a failed signing, reason and remark as typed.
     prepare: abnormalSignTyped,
     act: (ctx) => ctx.tap('确定'),
-    blocking: true,
     succeeded: closedAndGone(TRANSFER_IN_BILL),
     successToasts: [SIGNED],
-    outcomes: { 'no data': SUCCEEDS, 'wrong kind': SUCCEEDS },
     afterLostReply: refusedWith([settledAlready(TRANSFER_IN_BILL, '已完成', '签收')]),
-  },
-  {
-    op: 'BillAPI.refusedReceived',
-    action: '"拒签" confirmed with a reason on "调拨入库扫码"',
-    path: BILL_PATHS.refusedReceived,
-    device: PHONE,
+  }),
+  onScanPage('BillAPI.refusedReceived', '"拒签" confirmed with a reason on "调拨入库扫码"', BILL_PATHS.refusedReceived, {
     prepare: onBill(<TransferImportHeaderPage />, TRANSFER_IN_BILL),
     act: refuse,
     // A refusal runs without the loading dialog.
     blocking: false,
     succeeded: closedAndGone(TRANSFER_IN_BILL),
     successToasts: [REFUSED],
-    outcomes: { 'no data': SUCCEEDS, 'wrong kind': SUCCEEDS },
     afterLostReply: refusedWith([settledAlready(TRANSFER_IN_BILL, '已取消', '拒签')]),
-  },
-  {
-    op: 'BillAPI.changeLogisticsNo',
-    action: 'a courier number from the camera on "电商销售扫码"',
-    path: BILL_PATHS.changeLogisticsNo,
-    device: PHONE,
+  }),
+  onScanPage('BillAPI.changeLogisticsNo', 'a courier number from the camera on "电商销售扫码"', BILL_PATHS.changeLogisticsNo, {
     prepare: async (ctx) => {
       camera = cameraOf(ctx);
       await onBill(<EcExportHeaderPage />, EC_SALE_BILL)(ctx);
@@ -202,49 +162,13 @@ const OPERATIONS: FaultOperation[] = [
       await ctx.tap('扫描快递单号');
       await cameraScan(ctx, camera, NEW_COURIER);
     },
-    blocking: true,
     succeeded: (ctx) => {
       scanPage.onTop(ctx);
       expect(scanPage.header(ctx)).toContain(`快递单号：${NEW_COURIER}`);
     },
-    outcomes: { 'no data': SUCCEEDS, 'wrong kind': SUCCEEDS },
-  },
-  {
-    op: 'BillAPI.updateSrcId',
-    action: 'a source store picked on "门店调货扫码"',
-    path: BILL_PATHS.updateSrcId,
-    device: PHONE,
-    prepare: onBill(<StoreToStoreHeaderPage />, STORE_TO_STORE_BILL),
-    act: async (ctx) => {
-      await scanPage.chooseStore(ctx, 'src');
-      expect(topText(ctx)).toContain('选择原始门店');
-      await storePicker.pick(ctx, '滨江便利店');
-    },
-    blocking: true,
-    succeeded: (ctx) => {
-      scanPage.onTop(ctx);
-      expect(storeLine(ctx, '原始门店：')).toBe('原始门店：滨江便利店选择');
-    },
-    outcomes: { 'no data': SUCCEEDS, 'wrong kind': SUCCEEDS },
-  },
-  {
-    op: 'BillAPI.updateDestId',
-    action: 'a transfer store picked on "门店调货扫码"',
-    path: BILL_PATHS.updateDestId,
-    device: PHONE,
-    prepare: onBill(<StoreToStoreHeaderPage />, STORE_TO_STORE_BILL),
-    act: async (ctx) => {
-      await scanPage.chooseStore(ctx, 'dest');
-      expect(topText(ctx)).toContain('选择调货门店');
-      await storePicker.pick(ctx, '西湖路超市');
-    },
-    blocking: true,
-    succeeded: (ctx) => {
-      scanPage.onTop(ctx);
-      expect(storeLine(ctx, '调货门店：')).toBe('调货门店：西湖路超市选择');
-    },
-    outcomes: { 'no data': SUCCEEDS, 'wrong kind': SUCCEEDS },
-  },
+  }),
+  storeChange('BillAPI.updateSrcId', BILL_PATHS.updateSrcId, 'src', '原始门店：', '选择原始门店', '滨江便利店'),
+  storeChange('BillAPI.updateDestId', BILL_PATHS.updateDestId, 'dest', '调货门店：', '选择调货门店', '西湖路超市'),
 ];
 
 const world = setUpFaultWorld(virtualisedLists());

@@ -6,7 +6,7 @@
  * screen to the moment before the action, the action, and what a success looks like) and runs
  * one row per operation and fault kind:
  *
- *   const world = useFaultWorld();
+ *   const world = setUpFaultWorld();
  *   describe.each(OPERATIONS)('$op: $action', (op) => {
  *     it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));
  *   });
@@ -484,7 +484,7 @@ export class FaultWorld {
  * One stand-in server for the file, the road tracked, and the global error rule standing in
  * for the browser's: uncaught rejections and window errors go through it and are recorded.
  */
-export function useFaultWorld(options: { wrap?: (view: ReactNode) => ReactNode } = {}): FaultWorld {
+export function setUpFaultWorld(options: { wrap?: (view: ReactNode) => ReactNode } = {}): FaultWorld {
   const world = new FaultWorld();
   world.wrap = options.wrap ?? ((view) => view);
   let untrack = () => {};

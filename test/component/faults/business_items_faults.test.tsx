@@ -3,7 +3,7 @@
 // fault of its operations.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { faultCasesOf, refusedWith, runFaultRow, useFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
+import { faultCasesOf, refusedWith, runFaultRow, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
 import { businessItems, MATERIAL_PAGE_PATH, SERIES_PAGE_PATH, topText } from '../../support/fault_drivers';
 
 const PAGE = 20;
@@ -76,7 +76,7 @@ class NoResizeObserver {
 beforeAll(() => void vi.stubGlobal('ResizeObserver', NoResizeObserver));
 afterAll(() => void vi.unstubAllGlobals());
 
-const world = useFaultWorld({
+const world = setUpFaultWorld({
   wrap: (view) => <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 44 }}>{view}</VirtuosoMockContext.Provider>,
 });
 

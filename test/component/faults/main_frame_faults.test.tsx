@@ -9,7 +9,7 @@ import {
   REFUSAL,
   refusedWith,
   runFaultRow,
-  useFaultWorld,
+  setUpFaultWorld,
   type FaultCase,
   type FaultContext,
   type FaultOperation,
@@ -240,7 +240,7 @@ const OPERATIONS: FaultOperation[] = [
   },
 ];
 
-const world = useFaultWorld();
+const world = setUpFaultWorld();
 
 describe.each(OPERATIONS)('$op, $action', (op) => {
   it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));

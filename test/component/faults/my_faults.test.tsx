@@ -3,7 +3,7 @@
 // and agreement) under every reply fault of their operations.
 import { describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD } from '../../../devserver/fixtures';
-import { faultCasesOf, refusedWith, runFaultRow, SUCCEEDS, useFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
+import { faultCasesOf, refusedWith, runFaultRow, SUCCEEDS, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
 import { dealerProfile, fieldValue, myTab, topText } from '../../support/fault_drivers';
 
 const NEW_PHONE = '13900000009';
@@ -130,7 +130,7 @@ const OPERATIONS: FaultOperation[] = [
   },
 ];
 
-const world = useFaultWorld();
+const world = setUpFaultWorld();
 
 describe.each(OPERATIONS)('$op, $action', (op) => {
   it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));

@@ -7,7 +7,7 @@ import { OnLineSalesQueryPage, NO_FLOW_TEXT } from '../../../src/pages/query/on_
 import { CLIENT_SEARCH_HINT } from '../../../src/pages/query/query_client_sub_page';
 import { PRODUCT_SEARCH_HINT } from '../../../src/pages/query/query_product_sub_page';
 import { CODE_SEARCH_HINT } from '../../../src/pages/query/query_code_sub_page';
-import { faultCasesOf, REFUSAL, refusedWith, runFaultRow, useFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
+import { faultCasesOf, REFUSAL, refusedWith, runFaultRow, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
 import { queries } from '../../support/fault_drivers';
 
 const BEEP = 'beep.wav';
@@ -163,7 +163,7 @@ class NoResizeObserver {
 beforeAll(() => void vi.stubGlobal('ResizeObserver', NoResizeObserver));
 afterAll(() => void vi.unstubAllGlobals());
 
-const world = useFaultWorld({
+const world = setUpFaultWorld({
   wrap: (view) => <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 44 }}>{view}</VirtuosoMockContext.Provider>,
 });
 

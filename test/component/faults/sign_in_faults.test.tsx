@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The sign-in and forgotten-password screens under every reply fault of their operations.
 import { describe, expect, it } from 'vitest';
-import { faultCasesOf, refusedWith, runFaultRow, SUCCEEDS, useFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
+import { faultCasesOf, refusedWith, runFaultRow, SUCCEEDS, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
 import { DEMO_PHONE, forgottenPassword, signIn, topText } from '../../support/fault_drivers';
 
 const SIGNED_OUT = { user: null };
@@ -116,7 +116,7 @@ const OPERATIONS: FaultOperation[] = [
   },
 ];
 
-const world = useFaultWorld();
+const world = setUpFaultWorld();
 
 describe.each(OPERATIONS)('$op, $action', (op) => {
   it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));

@@ -13,6 +13,7 @@ import type { BillHeaderData } from '../../../models/bill_header_entity';
 import type { BillHistoryData } from '../../../models/bill_history_entity';
 import { useGuidanceWidgetMixin, type GuidanceWidget } from '../../../mixins/guidance_widget_mixin';
 import { BillAPI } from '../../../request/bill_api';
+import type { RequestParams } from '../../../request/http_manager';
 import { AccountUtil } from '../../../utils/account_util';
 import { MyDialog } from '../../../utils/my_dialog';
 import { MyRouter, useBuildContext, type BuildContext } from '../../../utils/router';
@@ -62,6 +63,8 @@ export class BillHeaderPageState<R extends BillListRecord = BillHeaderData, H ex
 
   /** Number of the latest load started; only its reply is applied. */
   private loadSeq = 0;
+  /** The creation that got no reply (the road raised): what it asked for and its "requestId". */
+  private unansweredCreation: { key: string; requestId: string } | null = null;
 
   constructor(
     readonly kind: BillKind<R, H>,
@@ -183,6 +186,20 @@ export class BillHeaderPageState<R extends BillListRecord = BillHeaderData, H ex
     });
   }
 
+  /**
+   * Sends a creation. One that got no reply may still have been made by the server, so the
+   * same creation tried again carries the same "requestId" and the server answers it with the
+   * bill it already made; a reply of any kind settles it, and every other creation is new.
+   */
+  private async sendCreation(params: (requestId: string) => RequestParams) {
+    const key = JSON.stringify(Object.entries(params('')).filter(([name]) => name !== 'requestId'));
+    const requestId = this.unansweredCreation?.key === key ? this.unansweredCreation.requestId : uuidv1();
+    this.unansweredCreation = { key, requestId };
+    const reply = await BillAPI.instance.createBill(params(requestId), { buildContext: this.context });
+    this.unansweredCreation = null;
+    return reply;
+  }
+
   /** "新建": the kind's creation strategy. */
   async createBill(): Promise<void> {
     const creation = this.kind.list.creation;
@@ -191,9 +208,9 @@ export class BillHeaderPageState<R extends BillListRecord = BillHeaderData, H ex
       const reason = await pickReturnReason(this.context, this.kind.billType);
       // Going back from the picker (or a reason without a name) creates nothing.
       if (reason === undefined || reason === null) return;
-      return this.createAndOpen(reasonBillParams(this.kind, reason, this.orgId, uuidv1()), creation);
+      return this.createAndOpen((id) => reasonBillParams(this.kind, reason, this.orgId, id), creation);
     }
-    if (creation?.strategy === 'plain') return this.createAndOpen(plainBillParams(this.kind, this.orgId, uuidv1()), creation);
+    if (creation?.strategy === 'plain') return this.createAndOpen((id) => plainBillParams(this.kind, this.orgId, id), creation);
   }
 
   /**
@@ -201,10 +218,10 @@ export class BillHeaderPageState<R extends BillListRecord = BillHeaderData, H ex
    * it: the list is not reloaded when that page closes.
    */
   private async createAndOpen(
-    params: ReturnType<typeof plainBillParams>,
+    params: (requestId: string) => RequestParams,
     creation: Parameters<typeof createdBillRecord>[1],
   ): Promise<void> {
-    const reply = await BillAPI.instance.createBill(params, { buildContext: this.context });
+    const reply = await this.sendCreation(params);
     if (reply.code !== 0) {
       showToast(reply.errMsg ?? '');
       return;
@@ -229,8 +246,7 @@ export class BillHeaderPageState<R extends BillListRecord = BillHeaderData, H ex
       MyDialog.showAlertConfirmDialog(this.context, SAME_STORE);
       return;
     }
-    const params = storeBillParams(this.kind, creation, this.orgId, stores, uuidv1());
-    const reply = await BillAPI.instance.createBill(params, { buildContext: this.context });
+    const reply = await this.sendCreation((id) => storeBillParams(this.kind, creation, this.orgId, stores, id));
     if (reply.code !== 0) {
       showToast(reply.errMsg ?? '');
       return;

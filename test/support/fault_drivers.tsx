@@ -12,6 +12,8 @@ import { SettingPage } from '../../src/pages/my/setting_page';
 import { InfoQueryPage } from '../../src/pages/query/info_query_page';
 import { CODE_SEARCH_HINT } from '../../src/pages/query/query_code_sub_page';
 import { JypxPage } from '../../src/pages/business/jypx/jypx_page';
+import { GUIDANCE_STORE_KEY, guidanceWidgetBillHeaderPullDownRefreshKey } from '../../src/mixins/guidance_widget_mixin';
+import type { AppRoute } from '../../src/utils/router';
 import type { FaultContext } from './fault_suite';
 
 /** The demo dealer's registered phone. */
@@ -197,28 +199,64 @@ export const businessItems = {
   rows(ctx: FaultContext): string[] {
     return [...ctx.layer().querySelectorAll('.orv-jypx-row')].map((r) => r.querySelector('.orv-jypx-code')?.textContent ?? '');
   },
-  /** Drags the list up past its end, as the footer's load-more asks. */
-  async pullUp(ctx: FaultContext): Promise<void> {
-    const list = ctx.layer().querySelector('.orv-jypx-list')!;
-    act(() => void fireEvent.mouseDown(list, { clientY: 300, button: 0 }));
-    act(() => void fireEvent.mouseMove(window, { clientY: 100 }));
-    act(() => void fireEvent.mouseUp(window, { clientY: 100 }));
-    await ctx.idle();
-  },
-  /**
-   * The footer's load-more: pulls up until the list asks for the next page (after a load the
-   * footer shows its outcome for a moment, and takes no new pull until it has closed).
-   */
-  async loadMore(ctx: FaultContext, path = SERIES_PAGE_PATH): Promise<void> {
-    const asked = ctx.world.server.handler.faults.count(path);
-    for (let i = 0; i < 40; i++) {
-      await businessItems.pullUp(ctx);
-      if (ctx.world.server.handler.faults.count(path) > asked) return;
-      await ctx.until(() => false, 100);
-    }
-    throw new Error('the list did not load more');
-  },
+  loadMore: (ctx: FaultContext) => loadMore(ctx, '.orv-jypx-list', SERIES_PAGE_PATH),
 };
+
+/** Drags the pull-to-refresh list `list` (a selector) up past its end, as the footer's load-more asks. */
+export async function pullUp(ctx: FaultContext, list: string): Promise<void> {
+  const el = ctx.layer().querySelector(list);
+  if (!el) throw new Error(`no list ${list} on the top route`);
+  act(() => void fireEvent.mouseDown(el, { clientY: 300, button: 0 }));
+  act(() => void fireEvent.mouseMove(window, { clientY: 100 }));
+  act(() => void fireEvent.mouseUp(window, { clientY: 100 }));
+  await ctx.idle();
+}
+
+/**
+ * The footer's load-more of the list `list`: pulls up until the list asks `path` for the next
+ * page (after a load the footer shows its outcome for a moment, and takes no new pull until it
+ * has closed).
+ */
+export async function loadMore(ctx: FaultContext, list: string, path: string): Promise<void> {
+  const asked = ctx.world.server.handler.faults.count(path);
+  for (let i = 0; i < 40; i++) {
+    await pullUp(ctx, list);
+    if (ctx.world.server.handler.faults.count(path) > asked) return;
+    await ctx.until(() => false, 100);
+  }
+  throw new Error('the list did not load more');
+}
 
 export const SERIES_PAGE_PATH = '/api/proj/businessitemsapp/seriesPageList';
 export const MATERIAL_PAGE_PATH = '/api/proj/businessitemsapp/materialPageList';
+
+// ---- Bill lists and histories ------------------------------------------------
+
+/** A device that has already shown the pull-down hint of the bill lists. */
+export const HINT_SHOWN = { [GUIDANCE_STORE_KEY]: [guidanceWidgetBillHeaderPullDownRefreshKey] };
+
+export const billList = {
+  /** The ids of the bills listed on `route` (default the top route). */
+  billIds(ctx: FaultContext, route?: AppRoute): string[] {
+    return [...ctx.layer(route).querySelectorAll<HTMLElement>('[data-testid=bill-cell]')].map((c) => c.dataset.billId ?? '');
+  },
+  /** The bills of `route` whose cell shows `text`. */
+  cellsShowing(ctx: FaultContext, text: string, route?: AppRoute): number {
+    return [...ctx.layer(route).querySelectorAll('[data-testid=bill-cell]')].filter((c) => c.textContent?.includes(text)).length;
+  },
+  async tapBill(ctx: FaultContext, billId: string): Promise<void> {
+    const cell = ctx.layer().querySelector(`[data-bill-id="${billId}"]`);
+    if (!cell) throw new Error(`no bill ${billId} listed`);
+    act(() => void fireEvent.click(cell));
+    await ctx.idle();
+  },
+  async tick(ctx: FaultContext, billId: string): Promise<void> {
+    const box = ctx.layer().querySelector(`[data-bill-id="${billId}"] [role=checkbox]`);
+    if (!box) throw new Error(`no tick box on bill ${billId}`);
+    act(() => void fireEvent.click(box));
+    await ctx.idle();
+  },
+  historyCards(ctx: FaultContext): number {
+    return ctx.layer().querySelectorAll('[data-testid=history-card]').length;
+  },
+};

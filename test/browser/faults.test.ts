@@ -3,12 +3,12 @@
 // shipping bill created. Every failure shows its message, leaves the screen usable, and the
 // same step succeeds when tried again; a lost reply is never submitted twice.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Request } from 'playwright-core';
 import { DEMO_ORG_ID, DEMO_PASSWORD, DEMO_USER_NAME } from '../../devserver/fixtures';
 import { STORES } from '../../devserver/fixtures/bills';
 import type { FaultSpec } from '../../devserver/faults';
 import { startApp, type AppHarness } from './support/app';
 import { noDialog, openModule, topButton, totalsAre } from './support/bill_pages';
+import { clearDevice, watchRequestTexts } from './support/home';
 
 let app: AppHarness;
 
@@ -50,33 +50,12 @@ const figures = () => app.page.locator('.orv-home-band').textContent();
 const toastsAre = (want: (string | RegExp)[]) =>
   expect.poll(toasts, { timeout: 3000 * want.length + 2000 }).toEqual(want.map((t) => (typeof t === 'string' ? t : expect.stringMatching(t))));
 
-/** The bodies (or queries) of the requests to paths containing `part`, from now on. */
-function watch(part: string): string[] {
-  const seen: string[] = [];
-  app.page.on('request', (r: Request) => {
-    const url = new URL(r.url());
-    if (url.pathname.includes(part)) seen.push(r.method() === 'GET' ? url.search.slice(1) : (r.postData() ?? ''));
-  });
-  return seen;
-}
-
 /** Opens "信息查询" from the home grid and goes back: the home tab reloads its figures. */
 async function returnFromModule(): Promise<void> {
   await app.page.locator('.orv-home-cell[data-module=Xxcx]').click();
   await app.page.locator('.orv-app-bar-title', { hasText: '编码查询' }).waitFor();
   await app.page.goBack();
   await app.page.locator('.orv-app-bar-title', { hasText: '编码查询' }).waitFor({ state: 'detached' });
-}
-
-/** A device nobody has signed in on; the app's storage is cleared from a page that does not run the app. */
-async function freshDevice(): Promise<void> {
-  app.devServer.reset();
-  await app.context.clearCookies();
-  await app.open('/images/logo_l.png');
-  await app.page.evaluate(() => {
-    localStorage.clear();
-    sessionStorage.clear();
-  });
 }
 
 async function signIn(): Promise<void> {
@@ -90,7 +69,7 @@ const NETWORK = /^Network Error$/;
 
 describe('sign-in under faults', () => {
   it('survives a refused captcha, a dropped and a lost sign-in, then signs in', async () => {
-    await freshDevice();
+    await clearDevice(app);
     arm('/api/hqa/syspassport/getCodes', { kind: 'status', status: 502 });
     await app.open('/');
     await app.waitForText('用户登录');
@@ -129,7 +108,7 @@ describe('sign-in under faults', () => {
 
 describe('home tab under faults', () => {
   it('keeps its figures through an HTML reply, reloads them, and signs in again after a 401', async () => {
-    await freshDevice();
+    await clearDevice(app);
     await app.open('/');
     await app.waitForText('用户登录');
     await signIn();
@@ -200,7 +179,7 @@ describe('a receiving bill under faults', () => {
 
     // The server takes the upload, but its reply is lost: the retry carries the same requestId,
     // so the server answers it as the upload it already has.
-    const submits = watch('billpromptlybiz/submit');
+    const submits = watchRequestTexts(app, 'billpromptlybiz/submit');
     const id = (body: string) => new URLSearchParams(body).get('requestId');
     armLoss('api/hqs/billpromptlybiz/submit', 'lost-reply');
     await topButton(app, '上传').click();
@@ -247,7 +226,7 @@ describe('a shipping bill under faults', () => {
 
     // The server creates the bill, the reply is lost; the second try must not make another.
     await clearToasts();
-    const creates = watch('createBill');
+    const creates = watchRequestTexts(app, 'createBill');
     armLoss('api/hqs/billpromptlybiz/createBill', 'lost-reply');
     await top().getByRole('button', { name: '新建', exact: true }).click();
     await app.page.locator('.orv-query-client-row', { hasText: store.name }).click();

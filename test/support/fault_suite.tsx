@@ -26,13 +26,15 @@
  */
 import type { ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest';
 import { DEMO_PASSWORD, DEMO_USER_NAME } from '../../devserver/fixtures';
 import type { FaultSpec } from '../../devserver/faults';
 import { installGlobalErrorRule, globalErrorRule } from '../../src/global_error';
 import { setPlatform } from '../../src/platform';
 import type { DeviceInfo } from '../../src/platform/types';
 import { BASEURLKEY, COOKIE_KEY, failureText, HTTPPREFIXKEY, HttpManager, isRequestError, setSignInPage } from '../../src/request/http_manager';
+import { KNOWN_MODULE_CODES } from '../../src/pages/business/module_pages';
 import { LOADING_DIALOG_ROUTE_NAME } from '../../src/utils/loading_dialog';
 import { MyRouter, NavigatorState, pageRoute, RootNavigator, routeObserver, type AppRoute } from '../../src/utils/router';
 import { VersionUpdateUtil } from '../../src/utils/version_update_util';
@@ -43,22 +45,10 @@ import { createFakePlatform, type FakePlatform } from './fake_platform';
 // Fault kinds of a row
 // ---------------------------------------------------------------------------
 
-export const FAULT_CASES = [
-  'status 500',
-  'status 502',
-  'status 204',
-  'HTML page',
-  'cut-off reply',
-  'broken JSON',
-  'dropped connection',
-  'lost reply',
-  'slow reply',
-  'status 401',
-  'refusal',
-  'no data',
-  'wrong kind',
-  'extra keys',
-] as const;
+/** The faults that fail on the road itself: a refused status, an unreadable body, a lost connection. */
+const ROAD_FAULT_CASES = ['status 500', 'status 502', 'status 204', 'HTML page', 'cut-off reply', 'broken JSON', 'dropped connection', 'lost reply'] as const;
+
+export const FAULT_CASES = [...ROAD_FAULT_CASES, 'slow reply', 'status 401', 'refusal', 'no data', 'wrong kind', 'extra keys'] as const;
 
 export type FaultCase = (typeof FAULT_CASES)[number];
 
@@ -102,17 +92,7 @@ function specOf(fault: FaultCase, op: FaultOperation): FaultSpec {
   }
 }
 
-/** The faults that fail on the road itself (transport, status, undecodable body). */
-const ROAD_FAULTS: ReadonlySet<FaultCase> = new Set<FaultCase>([
-  'status 500',
-  'status 502',
-  'status 204',
-  'HTML page',
-  'cut-off reply',
-  'broken JSON',
-  'dropped connection',
-  'lost reply',
-]);
+const ROAD_FAULTS: ReadonlySet<FaultCase> = new Set<FaultCase>(ROAD_FAULT_CASES);
 
 // ---------------------------------------------------------------------------
 // The row format
@@ -233,6 +213,8 @@ export function outcomeOf(op: FaultOperation, fault: FaultCase): Outcome {
 /** Outcome helpers for the rows. */
 export const SUCCEEDS: Outcome = { toasts: 'success', screen: 'succeeded', sounds: 'success' };
 export const refusedWith = (toasts: readonly string[], sounds: readonly string[] = []): Outcome => ({ toasts, screen: 'as-before', sounds });
+/** For an operation whose screen reads only `code` and `errMsg` (a `BaseEntity` reply): no or odd data is a success. */
+export const DATA_NOT_READ: Partial<Record<FaultCase, Outcome>> = { 'no data': SUCCEEDS, 'wrong kind': SUCCEEDS };
 
 // ---------------------------------------------------------------------------
 // The world: stand-in server, fake device, navigator and recorders
@@ -268,23 +250,6 @@ export interface FaultContext {
   /** Waits (a bounded time) until `check` holds; returns whether it did. */
   until(check: () => boolean, ms?: number): Promise<boolean>;
 }
-
-const ALL_MODULES = [
-  'DealerFromRDCIn',
-  'DealerToStoreOut',
-  'DealerToStoreOtherOut',
-  'DealerToDealerOut',
-  'DealerToDealerIn',
-  'DealerFromStoreIn',
-  'STBill',
-  'StoreToStoreOut',
-  'Xxcx',
-  'DealerToConsumerOut',
-  'DealerFromConsumerIn',
-  'DsBmcx',
-  'AssociatedStores',
-  'BusinessItems',
-];
 
 function fieldOf(root: HTMLElement, label: string | RegExp): HTMLElement {
   const scoped = within(root);
@@ -371,7 +336,7 @@ export class FaultWorld {
       const data = reply.json.data as { userName: string; orgId: string; realName?: string };
       cookie = client.cookie ?? '';
       credentials[COOKIE_KEY] = cookie;
-      Object.assign(kv, { userName: data.userName, orgId: data.orgId, modules: ALL_MODULES });
+      Object.assign(kv, { userName: data.userName, orgId: data.orgId, modules: [...KNOWN_MODULE_CODES] });
     }
     Object.assign(kv, setup.kv);
     this.plat = createFakePlatform({ device: { os: 'web', ...setup.device }, kv, credentials });
@@ -480,13 +445,25 @@ export class FaultWorld {
   }
 }
 
+class NoResizeObserver {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
+
 /**
  * One stand-in server for the file, the road tracked, and the global error rule standing in
  * for the browser's: uncaught rejections and window errors go through it and are recorded.
+ * `measuredLists` gives the virtualised lists (client list, business items) a size to draw in.
  */
-export function setUpFaultWorld(options: { wrap?: (view: ReactNode) => ReactNode } = {}): FaultWorld {
+export function setUpFaultWorld(options: { measuredLists?: boolean } = {}): FaultWorld {
   const world = new FaultWorld();
-  world.wrap = options.wrap ?? ((view) => view);
+  if (options.measuredLists) {
+    // Virtualised lists measure their scroller, which jsdom cannot: give them a size.
+    world.wrap = (view) => <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 44 }}>{view}</VirtuosoMockContext.Provider>;
+    beforeAll(() => void vi.stubGlobal('ResizeObserver', NoResizeObserver));
+    afterAll(() => void vi.unstubAllGlobals());
+  }
   let untrack = () => {};
   let removeRule = () => {};
   const onRejection = (reason: unknown) => {

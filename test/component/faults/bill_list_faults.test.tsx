@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 // The bill list and history pages (of the receiving, shipping, store-to-store and stock-take
 // kinds) under every reply fault of their operations.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { VirtuosoMockContext } from 'react-virtuoso';
+import { describe, expect, it } from 'vitest';
 import { STORES } from '../../../devserver/fixtures/bills';
 import { ExportHeaderPage } from '../../../src/pages/business/export/export_header_page';
 import { ImportHeaderPage } from '../../../src/pages/business/import/import_header_page';
@@ -11,7 +10,7 @@ import { InventoryHeaderPage } from '../../../src/pages/business/inventory/inven
 import { InventoryHistoryPage } from '../../../src/pages/business/inventory/inventory_history_page';
 import { StoreToStoreHeaderPage } from '../../../src/pages/business/store_to_store/store_to_store_header_page';
 import { StoreToStoreHistoryPage } from '../../../src/pages/business/store_to_store/store_to_store_history_page';
-import { faultCasesOf, refusedWith, runFaultRow, setUpFaultWorld, SUCCEEDS, type FaultContext, type FaultOperation } from '../../support/fault_suite';
+import { DATA_NOT_READ, faultCasesOf, refusedWith, runFaultRow, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
 import { billList, dialogText, HINT_SHOWN, loadMore, pageUnderDialogs, topText } from '../../support/fault_drivers';
 
 const DEVICE = { kv: HINT_SHOWN };
@@ -82,7 +81,7 @@ const OPERATIONS: FaultOperation[] = [
     act: (ctx) => billList.tapBill(ctx, 'RK-OPEN-01'),
     blocking: true,
     succeeded: (ctx) => expect(dialogText(ctx)).toContain('确定对该单据进行操作'),
-    outcomes: { 'no data': SUCCEEDS, 'wrong kind': SUCCEEDS },
+    outcomes: DATA_NOT_READ,
   },
   {
     op: 'BillAPI.createBill',
@@ -140,23 +139,13 @@ const OPERATIONS: FaultOperation[] = [
       expect(billList.billIds(ctx)).not.toContain('CK-OPEN-01');
       listed(ctx);
     },
-    outcomes: { 'no data': SUCCEEDS, 'wrong kind': SUCCEEDS },
+    outcomes: DATA_NOT_READ,
     // The bill went with the lost reply; deleting it again is the server's to refuse.
     afterLostReply: refusedWith(['单据CK-OPEN-01不存在']),
   },
 ];
 
-class NoResizeObserver {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-}
-beforeAll(() => void vi.stubGlobal('ResizeObserver', NoResizeObserver));
-afterAll(() => void vi.unstubAllGlobals());
-
-const world = setUpFaultWorld({
-  wrap: (view) => <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 44 }}>{view}</VirtuosoMockContext.Provider>,
-});
+const world = setUpFaultWorld({ measuredLists: true });
 
 describe.each(OPERATIONS)('$op, $action', (op) => {
   it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));

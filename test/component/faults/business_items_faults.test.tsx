@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 // The business items browser (the query service's series and materials pages) under every reply
 // fault of its operations.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { VirtuosoMockContext } from 'react-virtuoso';
+import { describe, expect, it } from 'vitest';
 import { faultCasesOf, refusedWith, runFaultRow, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
 import { businessItems, MATERIAL_PAGE_PATH, SERIES_PAGE_PATH, topText } from '../../support/fault_drivers';
 
@@ -68,17 +67,7 @@ const OPERATIONS: FaultOperation[] = [
   },
 ];
 
-class NoResizeObserver {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-}
-beforeAll(() => void vi.stubGlobal('ResizeObserver', NoResizeObserver));
-afterAll(() => void vi.unstubAllGlobals());
-
-const world = setUpFaultWorld({
-  wrap: (view) => <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 44 }}>{view}</VirtuosoMockContext.Provider>,
-});
+const world = setUpFaultWorld({ measuredLists: true });
 
 describe.each(OPERATIONS)('$op, $action', (op) => {
   it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));

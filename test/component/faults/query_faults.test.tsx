@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 // The information queries (code, client and product tabs) and the online-sales flow query under
 // every reply fault of their operations.
-import { describe, expect, it, vi, beforeAll, afterAll } from 'vitest';
-import { VirtuosoMockContext } from 'react-virtuoso';
+import { describe, expect, it } from 'vitest';
 import { OnLineSalesQueryPage, NO_FLOW_TEXT } from '../../../src/pages/query/on_line_sales_query_page';
 import { CLIENT_SEARCH_HINT } from '../../../src/pages/query/query_client_sub_page';
 import { PRODUCT_SEARCH_HINT } from '../../../src/pages/query/query_product_sub_page';
@@ -155,17 +154,7 @@ const OPERATIONS: FaultOperation[] = [
 ];
 
 // The virtualised client list measures its scroller, which jsdom cannot: give it a size.
-class NoResizeObserver {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-}
-beforeAll(() => void vi.stubGlobal('ResizeObserver', NoResizeObserver));
-afterAll(() => void vi.unstubAllGlobals());
-
-const world = setUpFaultWorld({
-  wrap: (view) => <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 44 }}>{view}</VirtuosoMockContext.Provider>,
-});
+const world = setUpFaultWorld({ measuredLists: true });
 
 describe.each(OPERATIONS)('$op, $action', (op) => {
   it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));

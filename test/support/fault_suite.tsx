@@ -7,9 +7,7 @@
  * one row per operation and fault kind:
  *
  *   const world = setUpFaultWorld();
- *   describe.each(OPERATIONS)('$op: $action', (op) => {
- *     it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));
- *   });
+ *   describeFaultRows(world, OPERATIONS);   // one describe per operation, one test per fault
  *
  * Every row checks the same properties:
  * 1. the user sees what the design gives for the failure: the road's toast of the error (and
@@ -27,7 +25,7 @@
 import type { ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_PASSWORD, DEMO_USER_NAME } from '../../devserver/fixtures';
 import type { FaultSpec } from '../../devserver/faults';
 import { installGlobalErrorRule, globalErrorRule } from '../../src/global_error';
@@ -472,6 +470,7 @@ export function setUpFaultWorld(options: { measuredLists?: boolean } = {}): Faul
   };
   const onWindowError = (event: ErrorEvent) => void world.uncaught.push(event.error);
   const consoleError = console.error;
+  const consoleLog = console.log;
   beforeAll(async () => {
     world.server = await startTestServer();
     untrack = world.trackRoad();
@@ -481,12 +480,15 @@ export function setUpFaultWorld(options: { measuredLists?: boolean } = {}): Faul
     console.error = (...args: unknown[]) => {
       world.consoleErrors.push(args.map(String).join(' '));
     };
+    // The pages' own debug lines ("提交搜索：…") would fill the output of hundreds of rows.
+    console.log = () => {};
   });
   afterEach(() => {
     world.stopView();
   });
   afterAll(async () => {
     console.error = consoleError;
+    console.log = consoleLog;
     window.removeEventListener('error', onWindowError);
     removeRule();
     process.off('unhandledRejection', onRejection);
@@ -667,5 +669,14 @@ export async function runFaultRow(world: FaultWorld, op: FaultOperation, fault: 
     await ctx.idle();
     const second = fault === 'lost reply' && op.afterLostReply ? op.afterLostReply : SUCCEEDS;
     await checkOutcome(ctx, op, fault, second, { ...stored(world), ...screenOf(ctx) });
+  }
+}
+
+/** The rows of `operations`: a group per operation, named "Service.op: action", with a test per fault kind. */
+export function describeFaultRows(world: FaultWorld, operations: readonly FaultOperation[]): void {
+  for (const op of operations) {
+    describe(`${op.op}: ${op.action}`, () => {
+      it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));
+    });
   }
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The bill list and history pages (of the receiving, shipping, store-to-store and stock-take
 // kinds) under every reply fault of their operations.
-import { describe, expect, it } from 'vitest';
+import { expect } from 'vitest';
 import { STORES } from '../../../devserver/fixtures/bills';
 import { ExportHeaderPage } from '../../../src/pages/business/export/export_header_page';
 import { ImportHeaderPage } from '../../../src/pages/business/import/import_header_page';
@@ -10,7 +10,7 @@ import { InventoryHeaderPage } from '../../../src/pages/business/inventory/inven
 import { InventoryHistoryPage } from '../../../src/pages/business/inventory/inventory_history_page';
 import { StoreToStoreHeaderPage } from '../../../src/pages/business/store_to_store/store_to_store_header_page';
 import { StoreToStoreHistoryPage } from '../../../src/pages/business/store_to_store/store_to_store_history_page';
-import { DATA_NOT_READ, faultCasesOf, refusedWith, runFaultRow, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
+import { DATA_NOT_READ, describeFaultRows, refusedWith, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
 import { billList, dialogText, HINT_SHOWN, loadMore, pageUnderDialogs, topText } from '../../support/fault_drivers';
 
 const DEVICE = { kv: HINT_SHOWN };
@@ -147,6 +147,4 @@ const OPERATIONS: FaultOperation[] = [
 
 const world = setUpFaultWorld({ measuredLists: true });
 
-describe.each(OPERATIONS)('$op, $action', (op) => {
-  it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));
-});
+describeFaultRows(world, OPERATIONS);

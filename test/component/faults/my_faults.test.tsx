@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 // The "我的" tab and the screens it opens (sign-out, password and phone change, dealer profile
 // and agreement) under every reply fault of their operations.
-import { describe, expect, it } from 'vitest';
+import { expect } from 'vitest';
 import { DEMO_PASSWORD } from '../../../devserver/fixtures';
-import { DATA_NOT_READ, faultCasesOf, refusedWith, runFaultRow, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
+import { DATA_NOT_READ, describeFaultRows, refusedWith, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
 import { dealerProfile, fieldValue, myTab, topText } from '../../support/fault_drivers';
 
 const NEW_PHONE = '13900000009';
@@ -132,6 +132,4 @@ const OPERATIONS: FaultOperation[] = [
 
 const world = setUpFaultWorld();
 
-describe.each(OPERATIONS)('$op, $action', (op) => {
-  it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));
-});
+describeFaultRows(world, OPERATIONS);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The sign-in and forgotten-password screens under every reply fault of their operations.
-import { describe, expect, it } from 'vitest';
-import { DATA_NOT_READ, faultCasesOf, refusedWith, runFaultRow, SUCCEEDS, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
+import { expect } from 'vitest';
+import { DATA_NOT_READ, describeFaultRows, refusedWith, SUCCEEDS, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
 import { DEMO_PHONE, forgottenPassword, signIn, topText } from '../../support/fault_drivers';
 
 const SIGNED_OUT = { user: null };
@@ -106,6 +106,4 @@ const OPERATIONS: FaultOperation[] = [
 
 const world = setUpFaultWorld();
 
-describe.each(OPERATIONS)('$op, $action', (op) => {
-  it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));
-});
+describeFaultRows(world, OPERATIONS);

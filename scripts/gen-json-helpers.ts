@@ -16,13 +16,15 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import ts from 'typescript';
 
-type Kind =
+export type Kind =
   | { k: 'text' | 'int' | 'real' | 'bool' | 'untyped' | 'textList' | 'untypedList' }
   | { k: 'entity' | 'entityList'; cls: string };
 
-interface Field {
+export interface Field {
   name: string;
   kind: Kind;
+  /** The value a new instance holds: null, or false/true for a boolean that starts set. */
+  initial: boolean | null;
 }
 
 interface ModelClass {
@@ -115,7 +117,7 @@ function parseModelFile(path: string): ModelFile {
         if (init === undefined || !allowed.includes(init)) {
           throw new Error(`${rel}: ${cls}.${name} must start as ${allowed.join(' or ')}`);
         }
-        fields.push({ name, kind });
+        fields.push({ name, kind, initial: init === 'null' ? null : init === 'true' });
       } else if (ts.isMethodDeclaration(member)) {
         const name = member.name.getText(source);
         if (name !== 'fromJson' && name !== 'toJson') throw new Error(`${rel}: ${cls}.${name}: entity classes hold only fromJson and toJson`);
@@ -234,6 +236,13 @@ function renderHelper(file: ModelFile, byName: Map<string, ModelClass>): string 
   head.push(`import type { JsonObject${file.classes.some((c) => c.fields.length > 0) ? ', JsonValue' : ''} } from './base/json_text';`);
   if (reexports.length > 0) head.push(...reexports);
   return [...head, '', ...body].join('\n').replace(/\n+$/, '\n');
+}
+
+/** Every entity class as its model file declares it: name and fields in declaration order. */
+export function modelClasses(): { name: string; fields: Field[] }[] {
+  return listModelFiles(MODELS_DIR)
+    .map(parseModelFile)
+    .flatMap((f) => f.classes.map((c) => ({ name: c.name, fields: c.fields })));
 }
 
 /** The helper files as they should be: path (absolute) to content. */

@@ -129,9 +129,10 @@ function release(req: RouteRequest) {
 }
 
 /**
- * A stand-in map page: a plain grid with a marker and the coordinates, defining the global
- * `setCenter(lat, lon)`. A sandboxed frame cannot be scripted from outside, so the page also
- * takes {type: "setCenter", lat, lon} messages.
+ * A stand-in map page in the shape of the real one: a plain grid with a marker and the
+ * coordinates, and a global `setCenter(lat, lon)`; nothing else of it is meant for the app.
+ * Each call is recorded in `window.__setCenterCalls` and, for tests that can only read the
+ * page, as JSON in the body's `data-center-calls` (the last one also in `data-center`).
  */
 export const MAP_PAGE_HTML = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -140,19 +141,18 @@ export const MAP_PAGE_HTML = `<!doctype html>
 #map{position:absolute;inset:0;background:#e8efe6;background-image:linear-gradient(#d3dccf 1px,transparent 1px),linear-gradient(90deg,#d3dccf 1px,transparent 1px);background-size:32px 32px}
 #pin{position:absolute;left:50%;top:50%;width:16px;height:16px;margin:-16px 0 0 -8px;border-radius:50% 50% 50% 0;background:#e03c31;transform:rotate(-45deg);display:none}
 #pos{position:absolute;left:8px;bottom:8px;background:rgba(255,255,255,.85);padding:2px 6px;border-radius:3px}</style>
-</head><body><div id="map"></div><div id="pin"></div><div id="pos">未定位</div>
+</head><body data-center-calls="[]"><div id="map"></div><div id="pin"></div><div id="pos">未定位</div>
 <script>
+var __setCenterCalls = [];
 function setCenter(lat, lon) {
+  __setCenterCalls.push([lat, lon]);
+  document.body.setAttribute('data-center-calls', JSON.stringify(__setCenterCalls));
   if (typeof lat !== 'number' || typeof lon !== 'number' || !isFinite(lat) || !isFinite(lon)) return false;
   document.getElementById('pin').style.display = 'block';
   document.getElementById('pos').textContent = lat + ', ' + lon;
   document.body.setAttribute('data-center', lat + ',' + lon);
   return true;
 }
-window.addEventListener('message', function (e) {
-  var d = e.data;
-  if (d && d.type === 'setCenter') setCenter(d.lat, d.lon);
-});
 </script></body></html>`;
 
 export function registerAssociateRoutes(router: Router): void {

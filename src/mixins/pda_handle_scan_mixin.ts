@@ -1,12 +1,14 @@
 /**
  * PDA scan routing: the behaviour every page that takes codes from the PDA scan engine
  * shares. In PDA mode the host listens to `PdaScanEvent`s for as long as it is mounted and
- * gets each code only while its own route is the top route of the navigator.
+ * gets each code only while its own route is the top route of the navigator; a code that
+ * arrives under a dialog or another page is dropped.
  *
- * A code that arrives while nothing but the host's own loading dialogs stand above it (its
- * requests running) is held and handed over, in arrival order, as soon as the host is on top
- * again: during fast scanning those codes would otherwise vanish without a sign. A code that
- * arrives under a dialog the user has to answer, or under another page, is dropped.
+ * A bill scan page may ask for more (`holdUnderOwnLoading`): a code that arrives while nothing
+ * but the page's own loading dialogs stand above it (its requests running) is held and handed
+ * over, in arrival order, as soon as the page is on top again, since during fast scanning those
+ * codes would otherwise vanish without a sign. A host may also stop taking codes for a while
+ * (`accepting`), e.g. while a bill is being uploaded: then every code is dropped, held ones too.
  */
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { isPDA } from '../config/project_config';
@@ -20,6 +22,15 @@ import { useBuildContext, type AppRoute } from '../utils/router';
  * first tab of a bill scan page, delete on the second).
  */
 export type PdaScanHandler<A> = (text: string, action: A) => unknown;
+
+export interface PdaScanOptions<A> {
+  /** What a code would do at the moment it arrives; handed to the hook with it. */
+  captureAction?: () => A;
+  /** Hold codes that arrive under the host's own loading dialogs (the bill scan pages only). */
+  holdUnderOwnLoading?: boolean;
+  /** While this returns false every code is dropped, also one held before. */
+  accepting?: () => boolean;
+}
 
 /** True when `host` is on its navigator's stack and only its own loading dialogs stand above it. */
 function onlyLoadingAbove(host: AppRoute): boolean {
@@ -47,13 +58,13 @@ function deliver<A>(handler: PdaScanHandler<A>, text: string, action: A): void {
  * Routes PDA scans to `handlePdaScanResult` while the calling component's route is on top.
  * Does nothing (and subscribes to nothing) outside PDA mode.
  */
-export function usePdaHandleScan<A = undefined>(handlePdaScanResult: PdaScanHandler<A>, captureAction?: () => A): void {
+export function usePdaHandleScan<A = undefined>(handlePdaScanResult: PdaScanHandler<A>, options: PdaScanOptions<A> = {}): void {
   const route = useBuildContext();
   const handlerRef = useRef(handlePdaScanResult);
-  const captureRef = useRef(captureAction);
+  const optionsRef = useRef(options);
   useLayoutEffect(() => {
     handlerRef.current = handlePdaScanResult;
-    captureRef.current = captureAction;
+    optionsRef.current = options;
   });
 
   useEffect(() => {
@@ -61,6 +72,7 @@ export function usePdaHandleScan<A = undefined>(handlePdaScanResult: PdaScanHand
     if (!isPDA()) return;
     const held: { text: string; action: A }[] = [];
     let stopWatching: (() => void) | null = null;
+    const accepting = () => optionsRef.current.accepting?.() ?? true;
 
     const unwatch = () => {
       stopWatching?.();
@@ -69,11 +81,13 @@ export function usePdaHandleScan<A = undefined>(handlePdaScanResult: PdaScanHand
 
     // A held code was scanned while the host was only busy, so it is handed over once the host
     // is on top again, also when a dialog or page came and went in between; it is lost only
-    // with the host itself.
+    // with the host itself, or when the host has stopped taking codes meanwhile.
     const onStackChanged = () => {
       if (route.isCurrent) {
         unwatch();
-        for (const scan of held.splice(0)) deliver(handlerRef.current, scan.text, scan.action);
+        const due = held.splice(0);
+        if (!accepting()) return;
+        for (const scan of due) deliver(handlerRef.current, scan.text, scan.action);
       } else if (!route.isActive) {
         held.length = 0;
         unwatch();
@@ -81,10 +95,14 @@ export function usePdaHandleScan<A = undefined>(handlePdaScanResult: PdaScanHand
     };
 
     const cancel = eventBus.on(PdaScanEvent, (event) => {
-      const action = captureRef.current?.() as A;
+      if (!accepting()) {
+        held.length = 0;
+        return;
+      }
+      const action = optionsRef.current.captureAction?.() as A;
       if (route.isCurrent) {
         deliver(handlerRef.current, event.scanText, action);
-      } else if (onlyLoadingAbove(route)) {
+      } else if (optionsRef.current.holdUnderOwnLoading && onlyLoadingAbove(route)) {
         held.push({ text: event.scanText, action });
         if (!stopWatching && route.navigator) stopWatching = route.navigator.subscribe(onStackChanged);
       }

@@ -8,6 +8,7 @@ import { AccountUtil } from '../utils/account_util';
 import { assetUrl } from '../utils/asset_url';
 import { MyDialog } from '../utils/my_dialog';
 import { MyRouter, useBuildContext } from '../utils/router';
+import { showErrMsgIfFailed } from '../utils/reply_envelope';
 import { showToast } from '../utils/toast';
 import { DomainChangeButton } from '../view/domain_change_button';
 import { MainPage } from './main_page';
@@ -93,10 +94,7 @@ export function LoginPage() {
 
   const _getVerificationCode = async () => {
     const reply = await MineAPI.instance.getCodes({ buildContext: context });
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     if (reply.data?.isNeedVerificationCode === '1') setCaptchaReply(reply);
   };
 
@@ -133,10 +131,7 @@ export function LoginPage() {
     };
     if (captchaReply !== null) form.code = captcha;
     const reply = await RequestAPI.instance.login(LOGIN_PATH, form, { buildContext: context });
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     const data = reply.data;
     if (!data) return;
     if (data.orgType !== 4) {

@@ -9,7 +9,7 @@ import { AccountUtil } from '../utils/account_util';
 import { eventBus, PdaScanEvent } from '../utils/event_bus';
 import type { BuildContext } from '../utils/router';
 import { useBuildContext } from '../utils/router';
-import { showToast } from '../utils/toast';
+import { showErrMsgIfFailed } from '../utils/reply_envelope';
 import { VersionUpdateUtil } from '../utils/version_update_util';
 import { HomePage } from './business/biz_page';
 import { KNOWN_MODULE_CODES } from './business/module_pages';
@@ -43,10 +43,7 @@ export async function _getDriverData(context: BuildContext | null): Promise<void
   if (p.os !== 'android') return;
   const { manufacturer } = await p.device.info();
   const reply = await MineAPI.instance.getDriverData({ buildContext: context });
-  if (reply.code !== 0) {
-    showToast(reply.errMsg ?? '');
-    return;
-  }
+  if (showErrMsgIfFailed(reply)) return;
   if (!reply.data) throw new Error('driver list without data');
   const driver = reply.data.find((d) => d.manuFacturer === manufacturer);
   if (!driver) return;

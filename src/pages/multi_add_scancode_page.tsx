@@ -10,6 +10,7 @@ import { PlatformScannerView } from '../scanner_view/scanner_view';
 import { AudioUtil } from '../utils/audio_util';
 import { MyRouter, useBuildContext, useWillPop, type BuildContext } from '../utils/router';
 import { normalizeScanCode } from '../utils/scan_code_util';
+import { showErrMsgIfFailed } from '../utils/reply_envelope';
 import { showToast } from '../utils/toast';
 
 /** Bill type code of stock-take bills, which have check operations of their own. */
@@ -52,11 +53,7 @@ export class MultiAddScanCodeController {
     const options = { buildContext: this.buildContext };
     const reply =
       params.billTypeId === ST_BILL ? await api.inventoryCheckScanCode(params, options) : await api.checkScanCode(params, options);
-    if (reply.code !== 0) {
-      void AudioUtil.playError();
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply, { errorSound: true })) return;
     void AudioUtil.playSuccess();
     showToast(SCAN_SUCCESS_TEXT);
     this.isAdded = true;

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { LockOutline } from 'antd-mobile-icons';
 import { RequestAPI } from '../request/http_api';
 import { MyRouter, useBuildContext } from '../utils/router';
+import { showErrMsgIfFailed } from '../utils/reply_envelope';
 import { showToast } from '../utils/toast';
 import { IconField, PrimaryButton, ShellFormPage, VisibilityToggle } from './shell_widgets';
 
@@ -23,10 +24,7 @@ export function SetPasswordPage({ phone }: { phone: string }) {
       { phone, orgType: '4', newPwd },
       { buildContext: context },
     );
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     MyRouter.pop(context);
     showToast('密码设置成功');
   };

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { MessageOutline, PhoneFill } from 'antd-mobile-icons';
 import { RequestAPI } from '../request/http_api';
 import { MyRouter, useBuildContext } from '../utils/router';
+import { showErrMsgIfFailed } from '../utils/reply_envelope';
 import { showToast } from '../utils/toast';
 import { SetPasswordPage } from './set_password_page';
 import { IconField, PrimaryButton, ShellFormPage } from './shell_widgets';
@@ -20,10 +21,7 @@ export function ValidUserPage() {
 
   const _sendValidCode = async () => {
     const reply = await RequestAPI.instance.postForBaseEntity('openapi/hqa/sysuser/sendvalidcode', { phone }, { buildContext: context });
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     setSmsText('验证码已发送');
     setCodeNotSent(false);
   };
@@ -38,10 +36,7 @@ export function ValidUserPage() {
       { phone, orgType: DEALER_ORG_TYPE },
       { buildContext: context },
     );
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     await _sendValidCode();
   };
 
@@ -59,10 +54,7 @@ export function ValidUserPage() {
       { phone, validCode },
       { buildContext: context },
     );
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     void MyRouter.pushReplacement(context, <SetPasswordPage phone={phone} />);
   };
 

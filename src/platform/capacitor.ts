@@ -1,21 +1,17 @@
 /**
  * The platform inside the Capacitor shell (Android, iOS).
  *
- * Two native parts are plugins of this project's own, registered here by name:
- *
- * `QuorixPdaPlugin` — the PDA scan engine channel ("quorix_pda_plugin"):
- *   - `send({ message })`: one configuration text, JSON {"action", "extra"};
- *   - event `message` `{ code, id? }`: one scanned code as text;
- *   - `reply({ text, id? })`: the app's answer to that code (`id` echoed back).
- *
- * `ApkInstaller` — `install({ path, packageName })`: hands the APK file at
- *   `path` to the system installer; rejects when that is impossible. The
- *   package comes from the server, so the native side must refuse one whose
- *   package name or signing certificate differs from the running app's before
- *   handing it over (the system installer checks the signature of an update
- *   as well).
+ * Three native parts come from Cordova plugins, reached once Cordova reports
+ * "deviceready":
+ * - HTTP: cordova-plugin-advanced-http (`device_http_adapter.ts`);
+ * - the PDA scan channel: com-darryncampbell-cordova-plugin-intent's broadcast
+ *   receiver (`intent_pda_channel.ts`), Android only;
+ * and the update install goes to the system package installer through
+ * @capacitor-community/file-opener. Android itself refuses an update whose
+ * package name differs or that is signed with another key.
  */
-import { Capacitor, registerPlugin, type PermissionState, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, CapacitorCookies, type PermissionState } from '@capacitor/core';
+import { FileOpener } from '@capacitor-community/file-opener';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
@@ -26,10 +22,11 @@ import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Toast } from '@capacitor/toast';
-import { capacitorHttpAdapter } from './capacitor_http_adapter';
+import { createDeviceHttpAdapter, type AdvancedHttp } from './device_http_adapter';
 import { DownloadError } from './download_error';
 import { createHtmlAudioSound } from './html_audio';
 import { createNativeCameraScanner } from './camera_scanner_native';
+import { createIntentPdaChannel, type IntentShim } from './intent_pda_channel';
 import { decodeStringList, normalizePath } from './memory';
 import type {
   CredentialStore,
@@ -38,7 +35,6 @@ import type {
   KeyValueStore,
   MediaPort,
   OsName,
-  PdaChannelPort,
   PermissionName,
   PermissionStatus,
   PermissionsPort,
@@ -48,23 +44,32 @@ import type {
 } from './types';
 import { isLaunchableUrl } from './url_safety';
 
-export interface QuorixPdaMessage {
-  code: string;
-  id?: string;
+declare global {
+  interface Window {
+    cordova?: { plugin?: { http?: AdvancedHttp } };
+    plugins?: { intentShim?: IntentShim };
+  }
 }
 
-export interface QuorixPdaPlugin {
-  send(options: { message: string }): Promise<void>;
-  reply(options: { text: string; id?: string }): Promise<void>;
-  addListener(event: 'message', listener: (message: QuorixPdaMessage) => void): Promise<PluginListenerHandle>;
+/** The APK type the system package installer opens. */
+export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
+
+let deviceReady: Promise<void> | null = null;
+
+/** Cordova's "deviceready": its plugins' interfaces exist from then on (the event is sticky). */
+function cordovaReady(): Promise<void> {
+  deviceReady ??= new Promise((resolve) => document.addEventListener('deviceready', () => resolve(), { once: true }));
+  return deviceReady;
 }
 
-export interface ApkInstallerPlugin {
-  install(options: { path: string; packageName: string }): Promise<void>;
+async function cordovaPlugin<T>(name: string, get: () => T | undefined): Promise<T> {
+  const now = get();
+  if (now) return now;
+  await cordovaReady();
+  const later = get();
+  if (!later) throw new Error(`${name} is not part of this app`);
+  return later;
 }
-
-export const QuorixPda = registerPlugin<QuorixPdaPlugin>('QuorixPdaPlugin');
-export const ApkInstaller = registerPlugin<ApkInstallerPlugin>('ApkInstaller');
 
 function createKv(): KeyValueStore {
   return {
@@ -196,30 +201,6 @@ function createSystemUi(os: OsName): SystemUiPort {
   };
 }
 
-export function createCapacitorPdaChannel(plugin: QuorixPdaPlugin = QuorixPda): PdaChannelPort {
-  let handler: ((message: string) => Promise<string>) | null = null;
-  let subscription: Promise<PluginListenerHandle> | null = null;
-  return {
-    async send(message) {
-      await plugin.send({ message });
-    },
-    setMessageHandler(h) {
-      handler = h;
-      if (h && !subscription) {
-        subscription = plugin.addListener('message', (m) => {
-          const current = handler;
-          if (!current || typeof m.code !== 'string') return;
-          void current(m.code).then((text) => plugin.reply(m.id === undefined ? { text } : { text, id: m.id }));
-        });
-      } else if (!h && subscription) {
-        const s = subscription;
-        subscription = null;
-        void s.then((l) => l.remove());
-      }
-    },
-  };
-}
-
 function createUrls(): UrlLauncherPort {
   return {
     async canOpen(url) {
@@ -286,6 +267,8 @@ function createFiles(): FilesPort {
       if (parent) await mkdir(parent);
       const base = await downloadBase(target);
       if (!base) throw new DownloadError('unknown', `cannot download outside the app's folders: ${target}`);
+      // The download runs on the native HTTP stack too: its cookie jar must not hand it the session.
+      await CapacitorCookies.clearAllCookies().catch(() => undefined);
       const listener = await Filesystem.addListener('progress', (s) => {
         if (s.url === url) onProgress({ received: s.bytes, total: s.contentLength > 0 ? s.contentLength : -1 });
       });
@@ -299,8 +282,9 @@ function createFiles(): FilesPort {
       const written = await statOrNull(target);
       return { length: written?.size ?? 0 };
     },
-    async installApk(path, packageName) {
-      await ApkInstaller.install({ path: normalizePath(uriToPath(path)), packageName });
+    async installApk(path) {
+      // The system installer checks the package: another package name or signing key is refused.
+      await FileOpener.open({ filePath: normalizePath(uriToPath(path)), contentType: APK_MIME_TYPE, openWithDefault: true });
     },
   };
 }
@@ -339,12 +323,18 @@ export function createCapacitorPlatform(): Platform {
     permissions: createPermissions(),
     device: createDevice(),
     systemUi: createSystemUi(os),
-    pda: createCapacitorPdaChannel(),
+    pda: createIntentPdaChannel(() => cordovaPlugin('the broadcast-intent plugin', () => window.plugins?.intentShim)),
     cameraScanner: createNativeCameraScanner(),
     media: createMedia(),
     urls: createUrls(),
     files: createFiles(),
     sound: createHtmlAudioSound(),
-    http: { adapter: capacitorHttpAdapter, ownsCookies: true },
+    http: {
+      adapter: createDeviceHttpAdapter({
+        plugin: () => cordovaPlugin('the native HTTP plugin', () => window.cordova?.plugin?.http),
+        os: os === 'ios' ? 'ios' : 'android',
+      }),
+      ownsCookies: true,
+    },
   };
 }

@@ -1,7 +1,8 @@
 /**
  * The platform for Node: tools and tests that drive the request road against
  * a real server. Storage lives in memory, HTTP goes through axios's Node
- * adapter (which exposes Set-Cookie, so the app keeps the cookie itself),
+ * adapter with a connect-only limit (`node_http.ts`; it exposes Set-Cookie, so
+ * the app keeps the cookie itself),
  * toasts are recorded and the PDA channel is a loopback the caller plays.
  */
 import {
@@ -13,6 +14,7 @@ import {
   type LoopbackPdaChannel,
   type MemoryFiles,
 } from './memory';
+import { nodeHttpAdapter } from './node_http';
 import type { AppInfo, DeviceInfo, Platform } from './types';
 
 export interface NodePlatformOptions {
@@ -60,6 +62,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     urls: { canOpen: async () => false, open: async () => false },
     files: createMemoryFiles(),
     sound: { play: async () => {} },
-    http: { adapter: 'http', ownsCookies: true },
+    http: { adapter: nodeHttpAdapter, ownsCookies: true },
   };
 }

@@ -7,6 +7,17 @@
  */
 import type { AxiosAdapter } from 'axios';
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /**
+     * Limit in milliseconds on making the connection, and on nothing else: the
+     * transport of the `HttpPort` applies it where it can tell connecting apart
+     * from sending and waiting, and ignores it where it cannot. Absent or 0: no limit.
+     */
+    connectTimeout?: number;
+  }
+}
+
 export type OsName = 'android' | 'ios' | 'web';
 
 /**
@@ -161,8 +172,18 @@ export interface SoundPort {
   play(asset: string): Promise<void>;
 }
 
+/**
+ * The transport under the app's HTTP clients. The shared client sets no axios `timeout`
+ * (0: no limit on the whole request, so a reply that is slow to come is waited for) and
+ * passes its connect limit as `connectTimeout`. A transport applies `connectTimeout` to
+ * connecting only, where it can tell connecting from waiting for the reply (Node: the
+ * socket's connect phase; devices: the native stack's connect time-out), and leaves it
+ * unapplied where it cannot (the web's XHR). A request under way is never cut. A transport
+ * that hits the connect limit rejects with an `AxiosError` of code `ETIMEDOUT` (or
+ * `ECONNABORTED`), which the request road reports as the connect time-out.
+ */
 export interface HttpPort {
-  /** The axios adapter for the shared client (XHR on the web, native HTTP on devices, Node's http in tests). */
+  /** The axios adapter (XHR on the web, native HTTP on devices, Node's http with the connect limit in tests). */
   adapter: AxiosAdapter | 'xhr' | 'http' | 'fetch';
   /** Whether this transport lets the app read Set-Cookie and set Cookie itself. */
   ownsCookies: boolean;

@@ -325,6 +325,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     urls: createWebUrls(win),
     files,
     sound: createHtmlAudioSound(options.assetBase),
+    // XHR has no connect phase of its own to limit, so the connect limit is not applied here:
+    // a request under way is never cut, and the browser's own connect failure is reported.
     http: { adapter: 'xhr', ownsCookies: false },
   };
 }

@@ -1,4 +1,4 @@
-import { HttpManager, type EntityClass, type RequestParams } from './http_manager';
+import { CONNECT_TIMEOUT_MS, HttpManager, createPlainClient, type EntityClass, type RequestParams } from './http_manager';
 import type { JsonEntity } from '../generated/json/base/json_convert_content';
 import type { ContextOption } from './http_api';
 import { BaseEntity } from '../models/base_entity';
@@ -9,6 +9,12 @@ import { ProjBusinessItemsSeriesEntity } from '../models/query/proj_business_ite
 
 /** Name of the map page the server hosts next to its API. */
 export const QQ_MAP_PAGE = 'qq_js_map.html';
+
+/** The server's map page as fetched: its text and its address (which its relative links need). */
+export interface MapPageText {
+  url: string;
+  html: string;
+}
 
 /**
  * The store-association service: the dealer's association records by state, a store's
@@ -29,29 +35,30 @@ export class AssociateAPI {
   readonly SAVE_STORE_OPERATING_ITEMS = '/api/proj/projstoreoperatingitemsapp/saveStoreOperatingItems';
   readonly UN_STORE_OPERATING_TIPS = '/api/proj/projstoreoperatingitemsapp/unStoreOperatingTips';
 
-  private _qqMapUrl: string | null;
-
-  private constructor() {
-    this._qqMapUrl = AssociateAPI.mapUrlFrom(HttpManager.instance.baseUrl);
-  }
-
-  private static mapUrlFrom(baseUrl: string): string | null {
-    // Before the stored server address has been read the base is still empty; a map address
-    // made from it would point nowhere, so it is taken at its first use instead.
-    return baseUrl ? `${baseUrl}${QQ_MAP_PAGE}` : null;
+  /**
+   * Address of the server's map page: the shared client's base address as it is now, followed
+   * by the page name, so a change of server address moves it too. Empty base (the stored
+   * address not read yet): the page name alone; `loadMapPage` waits for the address instead.
+   */
+  get qqMapUrl(): string {
+    return `${HttpManager.instance.baseUrl}${QQ_MAP_PAGE}`;
   }
 
   /**
-   * Address of the server's map page, taken from the shared client's base address when the
-   * service is first used and kept: a later change of server address does not move it.
+   * The map page's text and the address it came from, fetched by a plain client without the
+   * session (the page is public), once the stored server address has been read. A reply of
+   * any status is the page as the server sent it; a transport failure rejects.
    */
-  get qqMapUrl(): string {
-    if (this._qqMapUrl === null) {
-      const url = AssociateAPI.mapUrlFrom(HttpManager.instance.baseUrl);
-      if (url === null) return QQ_MAP_PAGE;
-      this._qqMapUrl = url;
-    }
-    return this._qqMapUrl;
+  async loadMapPage(): Promise<MapPageText> {
+    await HttpManager.instance.ready;
+    const url = this.qqMapUrl;
+    const response = await createPlainClient().get<unknown>(url, {
+      responseType: 'text',
+      transformResponse: [(d: unknown) => d],
+      validateStatus: () => true,
+      connectTimeout: CONNECT_TIMEOUT_MS,
+    });
+    return { url, html: typeof response.data === 'string' ? response.data : '' };
   }
 
   static _getInstance(): AssociateAPI {

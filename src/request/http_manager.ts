@@ -25,6 +25,7 @@ declare module 'axios' {
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+/** The shared client's limit on making a connection; sending and receiving have none. */
 export const CONNECT_TIMEOUT_MS = 15000;
 export const SESSION_EXPIRED_MESSAGE = '会话超时，请重新登录';
 
@@ -175,7 +176,8 @@ function isTimeout(error: AxiosError): boolean {
 /**
  * Wraps the platform's transport so that the road's error messages are the
  * same whatever adapter carries the request, and so that a request without a
- * body never carries a content type.
+ * body never carries a content type. The client cuts no request that is under
+ * way, so a time-out reaching here is the transport's connect limit.
  */
 function wrapAdapter(base: AxiosAdapter): AxiosAdapter {
   return async (config) => {
@@ -306,7 +308,7 @@ const _LogInterceptor = {
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     if (requestLogEnabled()) {
       console.log(`[http] --> ${config.method?.toUpperCase()} ${config.url}`, {
-        timeout: config.timeout,
+        connectTimeout: config.connectTimeout,
         responseType: config.responseType,
         headers: maskedHeaders(config.headers),
       });
@@ -336,6 +338,16 @@ const _LogInterceptor = {
     return Promise.reject(error);
   },
 };
+
+/**
+ * A plain client over the platform's transport: no base address, default headers, limits or
+ * interceptors. In a browser it goes through fetch with credentials left out, so no session
+ * cookie rides along.
+ */
+export function createPlainClient(): AxiosInstance {
+  const adapter = platform().http.adapter;
+  return axios.create({ adapter: adapter === 'xhr' ? 'fetch' : adapter, withCredentials: false });
+}
 
 // ---------------------------------------------------------------------------
 // The manager
@@ -367,8 +379,16 @@ export class HttpManager {
     const client = HttpManager.client;
     this.ready = this.loadStoredSettings(client);
     client.defaults.headers.common = { 'X-Requested-With': 'XMLHttpRequest' };
-    client.defaults.timeout = CONNECT_TIMEOUT_MS;
+    // No limit on the whole request: a slow reply (a large upload the server takes long to
+    // answer) is waited for. Connecting is limited by the transport where it can tell
+    // connecting apart (see `HttpPort`).
+    client.defaults.timeout = 0;
+    client.defaults.connectTimeout = CONNECT_TIMEOUT_MS;
     client.defaults.validateStatus = isAcceptedStatus;
+    // A redirect is a refused status like any other: followed, it would carry the session
+    // cookie to wherever it points. (A browser follows redirects itself; its cookie jar keeps
+    // cookies to their own origin.)
+    client.defaults.maxRedirects = 0;
     client.defaults.responseType = 'text';
     client.defaults.transformResponse = [(data: unknown) => data];
     client.defaults.transformRequest = [(data: unknown) => data];

@@ -1,8 +1,8 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { createElement } from 'react';
 import { platform } from '../platform';
 import { DownloadError } from '../platform/download_error';
-import { HttpManager } from '../request/http_manager';
+import { HttpManager, createPlainClient } from '../request/http_manager';
 import { MineAPI } from '../request/mine_api';
 import { DownloadLoadingWidget, DownloadLoadingWidgetController } from './download_loading_widget';
 import { MyDialog } from './my_dialog';
@@ -103,10 +103,8 @@ export class VersionUpdateUtil {
   private progressRoute: AppRoute | null = null;
 
   private constructor() {
-    const adapter = platform().http.adapter;
-    // A plain client: no base address, headers or interceptors. In a browser it
-    // goes through fetch with credentials left out, so no session cookie rides along.
-    this.client = axios.create({ adapter: adapter === 'xhr' ? 'fetch' : adapter, withCredentials: false });
+    // No session cookie, no road, and no time-out of any kind.
+    this.client = createPlainClient();
   }
 
   static _init(): VersionUpdateUtil {

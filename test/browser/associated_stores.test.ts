@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ORG_ID } from '../../devserver/fixtures';
+import { NEW_STORE_IDS, buildAssociationSeeds, buildStoreSeeds } from '../../devserver/fixtures/associate';
 import { startApp, type AppHarness } from './support/app';
 import { openFromHome, watchRequests } from './support/home';
 
@@ -12,6 +13,12 @@ afterAll(async () => {
   await app?.close();
 });
 
+
+/** The calls the server's map page recorded in its frame, `[lat, lon]` each. */
+async function centreCalls(frameSelector: string): Promise<unknown> {
+  const calls = await app.page.frameLocator(frameSelector).locator('body').getAttribute('data-center-calls');
+  return calls === null ? null : JSON.parse(calls);
+}
 
 const pane = (state: string) => app.page.getByTestId(`associate-list-${state}`);
 const cells = (state: string) => pane(state).getByTestId('associate-cell');
@@ -38,10 +45,15 @@ describe('associated stores', () => {
     await cells('2').first().click();
     await app.page.getByText('统一社会信用代码').waitFor();
     expect(await app.page.getByText('申请关联').count()).toBe(0);
-    const map = app.page.frameLocator('.orv-store-map-preview iframe');
-    await expect.poll(() => map.locator('body').getAttribute('data-center')).toMatch(/^\d+\.\d+,\d+\.\d+$/);
+    // The map page defines only its global setCenter; the app calls it once, with two numbers.
+    const stores = buildStoreSeeds();
+    const pendingId = buildAssociationSeeds(stores).find((r) => r.state === '2')!.storeId;
+    const pending = stores.find((st) => st.id === pendingId)!;
+    const centred = [[Number(pending.lat), Number(pending.lon)]];
+    await expect.poll(() => centreCalls('.orv-store-map-preview iframe')).toEqual(centred);
     await app.page.getByTestId('map-preview').click();
     await app.page.getByText('导航').waitFor();
+    await expect.poll(() => centreCalls('.orv-associate-map-frame')).toEqual(centred);
     await app.page.getByRole('button', { name: '返回' }).last().click();
     await app.page.getByRole('button', { name: '返回' }).last().click();
 
@@ -54,5 +66,24 @@ describe('associated stores', () => {
     await expect.poll(() => cells('1').count()).toBe(10);
     await app.page.getByRole('tab', { name: '已解除' }).click();
     await expect.poll(() => pane('4').textContent()).toContain('解除原因：门店转让');
+  });
+
+  it('a store scanned on a PDA without a position gets no centring call, and is applied for once', async () => {
+    const applied = watchRequests(app, 'applicationAssociation');
+    await openFromHome(app, 'AssociatedStores', 'platform=android&maker=Urovo');
+    await cells('1').first().waitFor();
+    await app.sendPdaScan(NEW_STORE_IDS[1]);
+    await app.page.locator('.orv-app-bar-title', { hasText: '未定位小店' }).waitFor();
+    await app.page.getByTestId('map-spinner').waitFor({ state: 'detached' });
+    expect(await centreCalls('.orv-store-map-preview iframe')).toEqual([]);
+
+    await app.page.getByText('申请关联').click();
+    await app.waitForText('提交申请成功');
+    await app.page.getByRole('button', { name: '确定' }).click();
+    await app.page.getByText('申请关联').click();
+    await app.page.getByRole('button', { name: '返回' }).last().click();
+    await app.page.locator('.orv-app-bar-title', { hasText: '关联门店' }).waitFor();
+    expect(applied).toHaveLength(1);
+    expect(app.pageErrors).toEqual([]);
   });
 });

@@ -1,9 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Request } from 'playwright-core';
 import { DEMO_ORG_ID } from '../../devserver/fixtures';
-import { STORES } from '../../devserver/fixtures/bills';
+import { STORES, loosePieceCode } from '../../devserver/fixtures/bills';
 import { startApp, type AppHarness } from './support/app';
-import { noDialog, openModule } from './support/bill_pages';
+import { noDialog, openModule, topButton, totalsAre } from './support/bill_pages';
+
+// PDA mode, as on the scan-engine terminals: codes come as scan events.
+const PDA_DEVICE = 'platform=android&maker=Urovo';
 
 let app: AppHarness;
 
@@ -63,12 +66,12 @@ describe('shipping bill list', () => {
     const code = /单据号：(\S+?)收货方/.exec((await top().textContent()) ?? '')?.[1];
     expect(code).toBeTruthy();
 
-    // Back on the list the new bill is there from the reload before the scan page opened.
+    // Back on the list, which is read again as after any scan page: the new bill is there.
     await noDialog(app);
     await app.page.goBack();
     await app.page.locator('.orv-app-bar-title', { hasText: '出库' }).first().waitFor();
+    await expect.poll(() => lists.length).toBe(2);
     await expect.poll(async () => (await cellTexts()).length).toBe(before.length + 1);
-    expect(lists).toHaveLength(1);
 
     const cell = app.page.locator('[data-testid=bill-cell]', { hasText: code! });
     await cell.getByRole('checkbox').click();
@@ -84,19 +87,60 @@ describe('shipping bill list', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  it('pages through the finished shipping bills, sending the orgId key bare, and opens one', async () => {
+  it('on a PDA, a new bill is scanned and uploaded and has left the list on return', async () => {
+    const store = STORES[2];
+    await openModule(app, 'DealerToStoreOut', '出库', PDA_DEVICE);
+    await closeHint();
+    const before = await cellTexts();
+    const lists = watch('getScanableHeaders');
+    await top().getByRole('button', { name: '新建', exact: true }).click();
+    await app.page.locator('.orv-query-client-row', { hasText: store.name }).click();
+    await app.page.locator('.orv-app-bar-title', { hasText: '出库扫码' }).waitFor();
+    await noDialog(app);
+    const code = /单据号：(\S+?)收货方/.exec((await top().textContent()) ?? '')?.[1];
+    expect(code).toBeTruthy();
+
+    await app.sendPdaScan(loosePieceCode(4, 13));
+    await totalsAre(app, '1');
+    await noDialog(app);
+    await topButton(app, '上传').click();
+    await app.waitForText('是否确定提交单据?');
+    await topButton(app, '确定').click();
+    await app.waitForText('上传成功');
+
+    await app.page.locator('.orv-app-bar-title', { hasText: '出库扫码' }).waitFor({ state: 'detached' });
+    await expect.poll(() => lists.length).toBe(2);
+    await noDialog(app);
+    await expect.poll(cellTexts).toEqual(before);
+    expect(await app.page.locator('[data-testid=bill-cell]', { hasText: code! }).count()).toBe(0);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('pages through the finished shipping bills, naming the account organisation, and opens one', async () => {
     await openModule(app, 'DealerToStoreOut', '出库');
     await closeHint();
     const history = watch('findHeaderList');
     await top().getByRole('button', { name: '查询历史', exact: true }).click();
     await app.page.locator('[data-testid=history-card]').first().waitFor();
-    expect(history).toEqual(['billTypeId=DealerToStoreOut&orgId&pageSize=10&page=0']);
+    expect(history).toEqual([`billTypeId=DealerToStoreOut&orgId=${DEMO_ORG_ID}&pageSize=10&page=0`]);
     const card = app.page.locator('[data-testid=history-card]').first();
     expect(await card.textContent()).toMatch(/^收货方:.*单据号:.*日\u3000期:\d{4}-\d{2}-\d{2}发货数:\d+$/);
     await card.click();
     await app.page.locator('[data-testid=history-detail-line]').first().waitFor();
     expect(await top().getByTestId('history-detail-header').textContent()).toMatch(/^单据号:\S+发货数:\d+$/);
     expect(await top().locator('.orv-history-detail-head').textContent()).toBe('产品名实发数/应发数');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('the store-to-store history detail shows its date label with both spaces', async () => {
+    await openModule(app, 'StoreToStoreOut', '门店调货');
+    await closeHint();
+    await top().getByRole('button', { name: '查询历史', exact: true }).click();
+    await app.page.locator('[data-testid=history-card]').first().click();
+    const header = top().getByTestId('history-detail-header');
+    await header.waitFor();
+    // What the screen shows, white space as drawn.
+    expect(await header.innerText()).toMatch(/日期: {2}\d{4}-\d{2}-\d{2}/);
     expect(app.pageErrors).toEqual([]);
   });
 

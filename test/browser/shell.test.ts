@@ -287,7 +287,7 @@ describe('dealer profile', () => {
     await field('短信验证码').fill(DEV_SMS_CODE);
     await app.page.getByText('省市区：').click();
     await button('确定').last().click();
-    await expect.poll(() => app.page.getByTestId('region-text').textContent()).toBe('北京市 市辖区 东城区');
+    await expect.poll(() => app.page.getByTestId('region-text').textContent()).toBe('北京市 北京市 东城区');
     await field('详细地址').fill('东长安街 1 号');
     await button('保存').click();
     await app.waitForText('是否确定保存经销商信息？');

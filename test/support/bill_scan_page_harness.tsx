@@ -1,7 +1,23 @@
 /** Shared steps of the bill scan page component tests. */
-import type { ReactElement } from 'react';
-import { act } from '@testing-library/react';
-import { MyRouter, pageRoute, type AppRoute, type NavigatorState } from '../../src/utils/router';
+import type { ReactElement, ReactNode } from 'react';
+import { act, render } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { MyRouter, NavigatorState, RootNavigator, pageRoute, type AppRoute, type NavigatorObserver } from '../../src/utils/router';
+
+/**
+ * Draws a fresh navigator, the app's global one, with `home` as its first route, in a viewport
+ * of fixed size so that the virtualised code lists draw their rows.
+ */
+export function mountNavigator(home: ReactNode = <p>list page</p>, observers: NavigatorObserver[] = []): NavigatorState {
+  const nav = new NavigatorState({ observers });
+  MyRouter.navigatorKey.currentState = nav;
+  render(
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 440, itemHeight: 44 }}>
+      <RootNavigator navigator={nav} home={home} />
+    </VirtuosoMockContext.Provider>,
+  );
+  return nav;
+}
 
 /** Lets pending replies, timers and redraws run. */
 export async function settle(ms = 20): Promise<void> {

@@ -15,6 +15,7 @@ import {
   normalizePath,
   type LoopbackPdaChannel,
 } from '../../src/platform/memory';
+import { nodeHttpAdapter } from '../../src/platform/node_http';
 import type {
   AppInfo,
   CameraScannerPort,
@@ -192,7 +193,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     urls,
     files,
     sound,
-    http: { adapter: 'http', ownsCookies: true },
+    http: { adapter: nodeHttpAdapter, ownsCookies: true },
   };
   if (options.ports) Object.assign(p, options.ports);
   return p;

@@ -274,6 +274,8 @@ export class FaultWorld {
   /** Puts providers around the navigator (a virtualised list's measurements, for example). */
   wrap: (view: ReactNode) => ReactNode = (view) => view;
   private inflight = 0;
+  /** The paths of the requests on the road, for the message when the app does not settle. */
+  private readonly onTheRoad: string[] = [];
   private readonly roadErrors = new WeakSet<object>();
 
   /** @internal */ trackRoad(): () => void {
@@ -282,13 +284,19 @@ export class FaultWorld {
     const world = this;
     HttpManager.prototype.request = function (this: HttpManager, ...args: Parameters<HttpManager['request']>) {
       world.inflight += 1;
+      const call = String(args[1]);
+      world.onTheRoad.push(call);
+      const settled = () => {
+        world.inflight -= 1;
+        world.onTheRoad.splice(world.onTheRoad.indexOf(call), 1);
+      };
       return original.apply(this, args).then(
         (value) => {
-          world.inflight -= 1;
+          settled();
           return value;
         },
         (error: unknown) => {
-          world.inflight -= 1;
+          settled();
           if (typeof error === 'object' && error !== null) world.roadErrors.add(error);
           world.roadCalls.push({ urlPath: String(args[1]), error });
           throw error;
@@ -315,8 +323,7 @@ export class FaultWorld {
 
   /** Starts a row: fresh server data, a device as `setup` says, and a navigator with `home`. */
   async start(setup: DeviceSetup = {}, home?: () => ReactNode): Promise<FaultContext> {
-    this.stopView();
-    this.waiting = 0;
+    await this.stop();
     this.consoleErrors.length = 0;
     this.server.handler.reset();
     VersionUpdateUtil._reset();
@@ -355,6 +362,16 @@ export class FaultWorld {
     return ctx;
   }
 
+  /**
+   * Ends a row: its view goes, then whatever its pages still had on the way (a list reloading
+   * when its scan page left) settles against this row's server, before the next row resets it.
+   */
+  async stop(): Promise<void> {
+    this.stopView();
+    this.waiting = 0;
+    if (this.server) await this.idle();
+  }
+
   /** Ends the row's view: every route removed (so nothing waits on a dialog), then unmounted. */
   stopView(): void {
     if (this.nav) {
@@ -374,7 +391,7 @@ export class FaultWorld {
     let quiet = 0;
     const deadline = Date.now() + 8000;
     while (quiet < 3) {
-      if (Date.now() > deadline) throw new Error(`the app did not settle: ${this.inflight} requests on the road, ${this.server.pending()} at the server`);
+      if (Date.now() > deadline) throw new Error(`the app did not settle: on the road ${this.onTheRoad.join(', ') || 'nothing'}, ${this.server.pending()} at the server`);
       await act(() => sleep(5));
       quiet = this.inflight <= waiting && this.server.pending() <= waiting ? quiet + 1 : 0;
     }
@@ -483,9 +500,7 @@ export function setUpFaultWorld(options: { measuredLists?: boolean } = {}): Faul
     // The pages' own debug lines ("提交搜索：…") would fill the output of hundreds of rows.
     console.log = () => {};
   });
-  afterEach(() => {
-    world.stopView();
-  });
+  afterEach(() => world.stop());
   afterAll(async () => {
     console.error = consoleError;
     console.log = consoleLog;

@@ -6,7 +6,7 @@ import { AccountUtil } from '../../utils/account_util';
 import { assetUrl } from '../../utils/asset_url';
 import { MyDialog } from '../../utils/my_dialog';
 import { MyRouter, dialogRoute, useBuildContext, useRouteAware, type BuildContext } from '../../utils/router';
-import { showToast } from '../../utils/toast';
+import { showErrMsgIfFailed } from '../../utils/reply_envelope';
 import { AppBar } from '../../view/app_bar';
 import { HtmlView } from '../../view/html_view';
 import { CircleHeader, LinkHeaderNotifier, linkedHeader } from '../../view/refresh_header';
@@ -74,10 +74,7 @@ export function showDealerInfoDesc(context: BuildContext | null, infoDesc: strin
 export async function checkAssociateStore(context: BuildContext | null): Promise<void> {
   const account = await AccountUtil.getAccount();
   const reply = await AssociateAPI.instance.unStoreOperatingTips({ dealerId: account.orgId });
-  if (reply.code !== 0) {
-    showToast(reply.errMsg ?? '');
-    return;
-  }
+  if (showErrMsgIfFailed(reply)) return;
   if (reply.data?.need !== '1') return;
   await MyDialog.showCustomDialog(context, {
     title: '提示',
@@ -99,19 +96,13 @@ let promptChain: Promise<void> | null = null;
 async function runPromptChain(context: BuildContext | null): Promise<void> {
   const account = await AccountUtil.getAccount();
   const shown = await MineAPI.instance.isShowDealerInfoDesc({ dealerId: account.orgId });
-  if (shown.code !== 0) {
-    showToast(shown.errMsg ?? '');
-    return;
-  }
+  if (showErrMsgIfFailed(shown)) return;
   if (shown.data !== true) {
     await checkAssociateStore(context);
     return;
   }
   const desc = await MineAPI.instance.getDealerInfoDesc({});
-  if (desc.code !== 0) {
-    showToast(desc.errMsg ?? '');
-    return;
-  }
+  if (showErrMsgIfFailed(desc)) return;
   let next: 'store' | null = null;
   await showDealerInfoDesc(context, desc.data?.content ?? '', {
     closeBtnClick: () => {

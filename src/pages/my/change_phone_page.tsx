@@ -3,6 +3,7 @@ import { PhoneFill } from 'antd-mobile-icons';
 import { RequestAPI } from '../../request/http_api';
 import { AccountUtil } from '../../utils/account_util';
 import { MyRouter, useBuildContext } from '../../utils/router';
+import { showErrMsgIfFailed } from '../../utils/reply_envelope';
 import { showToast } from '../../utils/toast';
 import { AppBar } from '../../view/app_bar';
 import { PrimaryButton } from '../shell_widgets';
@@ -31,10 +32,7 @@ export function ChangePhonePage() {
     }
     setError(null);
     const reply = await RequestAPI.instance.postForBaseEntity(CHANGE_PHONE_PATH, { phone, orgTypes: '6,99' }, { buildContext: context });
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     void AccountUtil.setPhone(phone);
     MyRouter.pop(context);
     showToast('电话号码设置成功');

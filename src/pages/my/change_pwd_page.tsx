@@ -3,6 +3,7 @@ import { RequestAPI } from '../../request/http_api';
 import { AccountUtil } from '../../utils/account_util';
 import { assetUrl } from '../../utils/asset_url';
 import { MyRouter, useBuildContext } from '../../utils/router';
+import { showErrMsgIfFailed } from '../../utils/reply_envelope';
 import { showToast } from '../../utils/toast';
 import { AppBar } from '../../view/app_bar';
 import { PrimaryButton } from '../shell_widgets';
@@ -67,10 +68,7 @@ export function ChangePwdPage({ userName }: { userName: string }) {
     }
     // The server compares the two new passwords and judges their strength.
     const reply = await RequestAPI.instance.postForBaseEntity(CHANGE_PWD_PATH, { originPwd, newPwd, newPwdConfirm }, { buildContext: context });
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     showToast('密码修改成功');
     MyRouter.pop(context);
   };

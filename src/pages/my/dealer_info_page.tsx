@@ -8,6 +8,7 @@ import { AccountUtil } from '../../utils/account_util';
 import { assetUrl } from '../../utils/asset_url';
 import { MyDialog } from '../../utils/my_dialog';
 import { MyRouter, useBuildContext } from '../../utils/router';
+import { showErrMsgIfFailed } from '../../utils/reply_envelope';
 import { showToast } from '../../utils/toast';
 import { AppBar } from '../../view/app_bar';
 import { DealerServerAgreementPage } from './dealer_server_agreement_page';
@@ -82,10 +83,7 @@ export function DealerInfoPage() {
       const account = await AccountUtil.getAccount();
       const reply = await MineAPI.instance.getDealerInfoById({ id: account.orgId }, { buildContext: context });
       if (!alive) return;
-      if (reply.code !== 0) {
-        showToast(reply.errMsg ?? '');
-        return;
-      }
+      if (showErrMsgIfFailed(reply)) return;
       const data = reply.data;
       if (!data) return;
       setProfile(data);
@@ -106,10 +104,7 @@ export function DealerInfoPage() {
     }
     if (!smsActive) return;
     const reply = await RequestAPI.instance.postForBaseEntity(SEND_SMS_PATH, { phone: legalPersonOfPhone }, { buildContext: context });
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     setSmsLabel('验证码已发送');
     setSmsActive(false);
   };
@@ -123,10 +118,7 @@ export function DealerInfoPage() {
 
   const openAgreement = async () => {
     const reply = await MineAPI.instance.getDealerServerAgreement({ buildContext: context });
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     setAgreement(reply.data);
     void MyRouter.push(context, <DealerServerAgreementPage agreement={reply.data} />);
   };
@@ -148,10 +140,7 @@ export function DealerInfoPage() {
       address,
     };
     const reply = await MineAPI.instance.updateDealerInfo(params, { buildContext: context });
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     showToast('保存成功');
     MyRouter.pop(context);
   };

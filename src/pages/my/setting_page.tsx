@@ -42,6 +42,7 @@ export async function signOut(context: BuildContext): Promise<void> {
     if (!(isRequestError(error) && error.response?.status === 401)) await restore();
     throw error;
   }
+  // Not `showErrMsgIfFailed`: the orgId must be back in place before the refusal shows.
   if (reply.code !== 0) {
     await restore();
     showToast(reply.errMsg ?? '');

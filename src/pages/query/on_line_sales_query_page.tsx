@@ -13,6 +13,8 @@ import { AudioUtil } from '../../utils/audio_util';
 import { MyDialog } from '../../utils/my_dialog';
 import { useBuildContext, type BuildContext } from '../../utils/router';
 import { normalizeScanCode } from '../../utils/scan_code_util';
+import { LatestLoad } from '../../utils/latest_load';
+import { showErrMsgIfFailed } from '../../utils/reply_envelope';
 import { showToast } from '../../utils/toast';
 import { AppBar } from '../../view/app_bar';
 import { usePageState, type RedrawingState } from '../business/bill/use_page_state';
@@ -39,8 +41,8 @@ export class OnLineSalesQueryPageState implements RedrawingState {
   isShowResult = false;
   onLineSaleQueryData: OnLineSaleQueryData | null = null;
   flowList: OnLineSaleQueryDataFlowList[] | null = null;
-  /** Numbers the queries: a slow reply to an earlier code must not replace the newer code's result. */
-  private fetchSeq = 0;
+  /** A slow reply to an earlier code must not replace the newer code's result. */
+  private readonly loads = new LatestLoad();
 
   constructor(private readonly context: BuildContext) {}
 
@@ -66,21 +68,21 @@ export class OnLineSalesQueryPageState implements RedrawingState {
   }
 
   async _fetchData(code: string): Promise<void> {
-    const seq = ++this.fetchSeq;
+    const ticket = this.loads.start();
     const reply = await QueryAPI.instance.businesscodeflow({ code }, { buildContext: this.context });
-    if (seq !== this.fetchSeq) return;
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      void AudioUtil.playError();
+    if (!this.loads.isLatest(ticket)) return;
+    if (showErrMsgIfFailed(reply, { errorSound: true })) {
       this.isShowResult = false;
       this.onRedraw();
       return;
     }
     const data = reply.data;
     if (!data?.flowList?.length) {
-      // Known code, but not sold by this dealer: keep whatever is on screen.
+      // Known code, but not sold by this dealer: no earlier code's result stays beside it.
       showToast(NO_FLOW_TEXT);
       void AudioUtil.playError();
+      this.isShowResult = false;
+      this.onRedraw();
       return;
     }
     void AudioUtil.playSuccess();

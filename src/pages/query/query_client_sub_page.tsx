@@ -11,7 +11,8 @@ import { ClientInfoData } from '../../models/query/client_info_entity';
 import { QueryAPI } from '../../request/query_api';
 import { AccountUtil } from '../../utils/account_util';
 import { MyRouter, useBuildContext, type BuildContext } from '../../utils/router';
-import { showToast } from '../../utils/toast';
+import { LatestLoad } from '../../utils/latest_load';
+import { showErrMsgIfFailed } from '../../utils/reply_envelope';
 import { AppBar } from '../../view/app_bar';
 import { usePageState, type RedrawingState } from '../business/bill/use_page_state';
 import './query.css';
@@ -34,8 +35,8 @@ export class QueryClientSubPageState implements RedrawingState {
   // One request of the first 1000 matches; the list has no further pages.
   readonly page = 0;
   readonly pageSize = 1000;
-  /** Numbers the fetches so that a slow older reply cannot overwrite a newer search's list. */
-  private fetchSeq = 0;
+  /** A slow older reply must not overwrite a newer search's list. */
+  private readonly loads = new LatestLoad();
 
   constructor(private readonly context: BuildContext) {}
 
@@ -44,17 +45,14 @@ export class QueryClientSubPageState implements RedrawingState {
   }
 
   async _fetchData(): Promise<void> {
-    const seq = ++this.fetchSeq;
+    const ticket = this.loads.start();
     const account = await AccountUtil.getAccount();
     const reply = await QueryAPI.instance.getOrgInfo(
       { orgType: '6', orgId: account.orgId, page: this.page, pageSize: this.pageSize, info: this.searchText },
       { buildContext: this.context },
     );
-    if (seq !== this.fetchSeq) return;
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (!this.loads.isLatest(ticket)) return;
+    if (showErrMsgIfFailed(reply)) return;
     this.clients = reply.data ?? [];
     this.onRedraw();
   }

@@ -14,7 +14,8 @@ import { AccountUtil } from '../../utils/account_util';
 import { AudioUtil } from '../../utils/audio_util';
 import { useBuildContext, type BuildContext } from '../../utils/router';
 import { normalizeScanCode } from '../../utils/scan_code_util';
-import { showToast } from '../../utils/toast';
+import { LatestLoad } from '../../utils/latest_load';
+import { showErrMsgIfFailed } from '../../utils/reply_envelope';
 import { PdaHideOrReplaceView } from '../../view/custom_view';
 import { usePageState, type RedrawingState } from '../business/bill/use_page_state';
 import './query.css';
@@ -58,8 +59,8 @@ export class QueryCodeSubPageState implements RedrawingState {
   searchText = '';
   isShowResult = false;
   codeInfo: CodeInfoData | null = null;
-  /** Numbers the queries: a slow reply to an earlier code must not replace the newer code's result. */
-  private fetchSeq = 0;
+  /** A slow reply to an earlier code must not replace the newer code's result. */
+  private readonly loads = new LatestLoad();
 
   constructor(private readonly context: BuildContext) {}
 
@@ -93,18 +94,16 @@ export class QueryCodeSubPageState implements RedrawingState {
   }
 
   async _fetchData(code: string): Promise<void> {
-    const seq = ++this.fetchSeq;
+    const ticket = this.loads.start();
     const account = await AccountUtil.getAccount();
     const reply = await QueryAPI.instance.getCodeInfo({ code, orgId: account.orgId }, { buildContext: this.context });
-    if (seq !== this.fetchSeq) return;
-    if (reply.code === 0) {
+    if (!this.loads.isLatest(ticket)) return;
+    if (showErrMsgIfFailed(reply, { errorSound: true })) {
+      this.isShowResult = false;
+    } else {
       void AudioUtil.playSuccess();
       this.codeInfo = reply.data ?? new CodeInfoData();
       this.isShowResult = true;
-    } else {
-      void AudioUtil.playError();
-      showToast(reply.errMsg ?? '');
-      this.isShowResult = false;
     }
     this.onRedraw();
   }

@@ -7,6 +7,7 @@ import { Input, type InputRef } from 'antd-mobile';
 import { SearchOutline } from 'antd-mobile-icons';
 import type { MaterialInfoData } from '../../models/query/material_info_entity';
 import { QueryAPI } from '../../request/query_api';
+import { LatestLoad } from '../../utils/latest_load';
 import { useBuildContext, type BuildContext } from '../../utils/router';
 import { usePageState, type RedrawingState } from '../business/bill/use_page_state';
 import './query.css';
@@ -19,8 +20,8 @@ export class QueryProductSubPageState implements RedrawingState {
   products: MaterialInfoData[] = [];
   searchText = '';
   cancelHidden = true;
-  /** Numbers the fetches so that a slow older reply cannot overwrite a newer search's list. */
-  private fetchSeq = 0;
+  /** A slow older reply must not overwrite a newer search's list. */
+  private readonly loads = new LatestLoad();
 
   constructor(private readonly context: BuildContext) {}
 
@@ -29,9 +30,10 @@ export class QueryProductSubPageState implements RedrawingState {
   }
 
   async _fetchData(info: string): Promise<void> {
-    const seq = ++this.fetchSeq;
+    const ticket = this.loads.start();
     const reply = await QueryAPI.instance.getMaterialInfo({ info }, { buildContext: this.context });
-    if (seq !== this.fetchSeq || reply.code !== 0) return;
+    // A refused query is silent: no toast, and the list stays as it was.
+    if (!this.loads.isLatest(ticket) || reply.code !== 0) return;
     this.products = reply.data ?? [];
     this.onRedraw();
   }

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { setPlatform } from '../../../src/platform';
 import { setIsPDA } from '../../../src/config/project_config';
 import { BaseEntity } from '../../../src/models/base_entity';
@@ -16,10 +15,11 @@ import { RECEIVING_SCAN } from '../../../src/pages/business/bill/scan_kinds';
 import { ImportDetailPage } from '../../../src/pages/business/import/import_detail_page';
 import { TransferImportDetailPage } from '../../../src/pages/business/transfer_import/ti_detail_page';
 import { eventBus, PdaScanEvent } from '../../../src/utils/event_bus';
-import { MyRouter, NavigatorState, RootNavigator, pageRoute, type AppRoute } from '../../../src/utils/router';
+import { MyRouter, pageRoute, type AppRoute, type NavigatorState } from '../../../src/utils/router';
+import { mountNavigator } from '../../support/bill_scan_page_harness';
 import { createFakePlatform, type FakePlatform } from '../../support/fake_platform';
 
-/** The value of every check box render, to see which rows a tick redraws. */
+/** The value of every check box to see which rows a tick redraws. */
 const checkBoxRenders: boolean[] = [];
 vi.mock('../../../src/pages/my/round_check_box', async (importOriginal) => {
   const original = await importOriginal<typeof import('../../../src/pages/my/round_check_box')>();
@@ -119,13 +119,7 @@ function codeRows(): HTMLElement[] {
 beforeEach(() => {
   plat = createFakePlatform({ kv: { userName: 'demo', orgId: ORG_ID } });
   setPlatform(plat);
-  nav = new NavigatorState();
-  MyRouter.navigatorKey.currentState = nav;
-  render(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 440, itemHeight: 44 }}>
-      <RootNavigator navigator={nav} home={<p>list page</p>} />
-    </VirtuosoMockContext.Provider>,
-  );
+  nav = mountNavigator();
 });
 
 afterEach(() => {

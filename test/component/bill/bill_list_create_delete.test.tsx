@@ -7,19 +7,27 @@ import { BillCreateData, BillCreateEntity } from '../../../src/models/bill_creat
 import { BillHeaderData, BillHeaderEntity } from '../../../src/models/bill_header_entity';
 import { ClientInfoData } from '../../../src/models/query/client_info_entity';
 import { BillAPI } from '../../../src/request/bill_api';
+import { JsonConvert } from '../../../src/generated/json/base/json_convert_content';
+import { parseJsonText } from '../../../src/generated/json/base/json_text';
 import { MyRouter, NavigatorState, RootNavigator, pageRoute, routeObserver } from '../../../src/utils/router';
 import { ExportHeaderPage } from '../../../src/pages/business/export/export_header_page';
 import { StoreToStoreHeaderPage } from '../../../src/pages/business/store_to_store/store_to_store_header_page';
 import { pickStore } from '../../../src/pages/query/query_client_sub_page';
 import { createFakePlatform, type FakePlatform } from '../../support/fake_platform';
 
+/** The records the scan pages were opened with, in order. */
+const opened: BillHeaderData[] = [];
+
 // The scan page only has to open (showing what it was given) and close.
 vi.mock('../../../src/pages/business/bill/bill_detail_page', () => ({
-  BillDetailPage: ({ kind, bill, title }: { kind: { scan: { title: string } }; bill: BillHeaderData; title?: string }) => (
-    <p data-testid="scan-page">
-      {[kind.scan.title, title ?? '', bill.code ?? '', bill.srcName ?? '', bill.destName ?? '', String(bill.billStatus)].join('|')}
-    </p>
-  ),
+  BillDetailPage: ({ kind, bill, title }: { kind: { scan: { title: string } }; bill: BillHeaderData; title?: string }) => {
+    if (opened.at(-1) !== bill) opened.push(bill);
+    return (
+      <p data-testid="scan-page">
+        {[kind.scan.title, title ?? '', bill.code ?? '', bill.srcName ?? '', bill.destName ?? '', String(bill.billStatus)].join('|')}
+      </p>
+    );
+  },
 }));
 
 // The store picker is the client query's business: here it answers what the test says.
@@ -70,6 +78,7 @@ beforeEach(() => {
   MyRouter.navigatorKey.currentState = nav;
   render(<RootNavigator navigator={nav} home={<p>home</p>} />);
   picker.mockReset();
+  opened.length = 0;
 });
 
 afterEach(() => {
@@ -156,7 +165,7 @@ describe('shipping bill creation', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('creates for the picked store, reloads, then opens the new bill without reloading when it closes', async () => {
+  it('creates for the picked store, reloads, then opens the new bill and reloads again when it closes', async () => {
     const order: string[] = [];
     const load = vi.spyOn(BillAPI.instance, 'getScannableHeaders').mockImplementation(async () => {
       order.push('reload');
@@ -182,9 +191,11 @@ describe('shipping bill creation', () => {
     // The new bill's record carries only id, number and store: no status.
     expect(screen.getByTestId('scan-page').textContent).toBe('出库扫码|出库|CK100||嘉兴南湖店|null');
 
+    // The new bill may have been scanned or uploaded there: the list is read again.
     await act(async () => void MyRouter.pop(null));
     await settle();
-    expect(load).toHaveBeenCalledTimes(2);
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(load.mock.calls[2][1]?.buildContext).toBe(nav.history[1]);
 
     await tap('新建');
     await settle();
@@ -255,6 +266,25 @@ describe('store-to-store list', () => {
     expect(dialog()!.textContent).toContain('所选择原始门店与调货门店一致不允许调货！');
     expect(create).not.toHaveBeenCalled();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens a bill whose creation reply names the stores by 19-digit numbers, with their digits exact', async () => {
+    vi.spyOn(BillAPI.instance, 'getScannableHeadersByCreateOrgId').mockResolvedValue(listReply([]));
+    // As the reader maps the server's text: integers beyond 2^53 stay exact.
+    const reply = JsonConvert.fromJsonAsT(
+      BillCreateEntity,
+      parseJsonText(
+        '{"code":0,"errMsg":"","data":{"id":"N7","code":"MD107","srcId":1426751963048820811,"srcName":"滨江便利店","srcCode":3001,' +
+          '"destCode":"MD3002","destId":"1426751963048820812","destName":"西湖路超市"}}',
+      ),
+    );
+    vi.spyOn(BillAPI.instance, 'createBill').mockResolvedValue(reply);
+    picker.mockResolvedValueOnce(store('1426751963048820811', '滨江便利店')).mockResolvedValueOnce(store('1426751963048820812', '西湖路超市'));
+    await openList(<StoreToStoreHeaderPage />);
+    await tap('新建');
+    await settle();
+    expect(screen.getByTestId('scan-page').textContent).toBe('门店调货扫码|门店调货|MD107|滨江便利店|西湖路超市|null');
+    expect(opened.at(-1)).toMatchObject({ srcId: '1426751963048820811', srcCode: '3001', destId: '1426751963048820812', destCode: 'MD3002' });
   });
 
   it('creates between two stores, reloads, waits for the scan page and reloads again when it closes', async () => {

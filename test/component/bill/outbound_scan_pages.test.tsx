@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { setPlatform } from '../../../src/platform';
 import { setIsPDA } from '../../../src/config/project_config';
 import { BaseEntity } from '../../../src/models/base_entity';
@@ -16,9 +15,9 @@ import { OtherExportDetailPage } from '../../../src/pages/business/other_export/
 import { TransferExportDetailPage } from '../../../src/pages/business/transfer_export/te_detail_page';
 import { StoreToStoreDetailPage } from '../../../src/pages/business/store_to_store/store_to_store_detail_page';
 import { eventBus, PdaScanEvent } from '../../../src/utils/event_bus';
-import { MyRouter, NavigatorState, RootNavigator } from '../../../src/utils/router';
+import type { NavigatorState } from '../../../src/utils/router';
 import { createFakePlatform, type FakePlatform } from '../../support/fake_platform';
-import { dialogTexts, headerLines, openPage, settle } from '../../support/bill_scan_page_harness';
+import { dialogTexts, headerLines, mountNavigator, openPage, settle } from '../../support/bill_scan_page_harness';
 
 // The store picker is a page of its own; here it answers what each test queues.
 const picks: (ClientInfoData | undefined)[] = [];
@@ -76,15 +75,9 @@ async function tap(text: string, index = 0): Promise<void> {
 beforeEach(() => {
   plat = createFakePlatform({ kv: { userName: 'demo', orgId: ORG_ID } });
   setPlatform(plat);
-  nav = new NavigatorState();
-  MyRouter.navigatorKey.currentState = nav;
   picks.length = 0;
   pickStore.mockClear();
-  render(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 440, itemHeight: 44 }}>
-      <RootNavigator navigator={nav} home={<p>list page</p>} />
-    </VirtuosoMockContext.Provider>,
-  );
+  nav = mountNavigator();
 });
 
 afterEach(() => {

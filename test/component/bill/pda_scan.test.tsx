@@ -12,14 +12,18 @@ import { createFakePlatform } from '../../support/fake_platform';
 
 type Tab = 'add' | 'delete';
 
-/** A host like a bill scan page: its tab at the moment of a scan decides what the scan does. */
-const state = { tab: 'add' as Tab, received: [] as [string, Tab][] };
+/**
+ * A host like a bill scan page: its tab at the moment of a scan decides what the scan does, it
+ * holds codes under its own loading dialogs and may stop taking codes.
+ */
+const state = { tab: 'add' as Tab, accepting: true, received: [] as [string, Tab][] };
 
-function Host() {
-  usePdaHandleScan<Tab>(
-    (text, action) => void state.received.push([text, action]),
-    () => state.tab,
-  );
+function Host({ hold = true }: { hold?: boolean }) {
+  usePdaHandleScan<Tab>((text, action) => void state.received.push([text, action]), {
+    captureAction: () => state.tab,
+    holdUnderOwnLoading: hold,
+    accepting: () => state.accepting,
+  });
   return <p>host</p>;
 }
 
@@ -34,8 +38,15 @@ async function scan(...codes: string[]): Promise<void> {
   });
 }
 
-function openHost(): void {
-  host = pageRoute(<Host />, { name: 'host' });
+/** Shows a loading dialog as a request made with `owner`'s context does. */
+function showLoading(owner: AppRoute | null): LoadingDialog {
+  const loading = new LoadingDialog();
+  act(() => loading.showLoadingDialog(owner));
+  return loading;
+}
+
+function openHost(hold = true): void {
+  host = pageRoute(<Host hold={hold} />, { name: 'host' });
   act(() => void MyRouter.push(null, host));
 }
 
@@ -43,6 +54,7 @@ beforeEach(() => {
   setPlatform(createFakePlatform({ device: { os: 'android' } }));
   setIsPDA(true);
   state.tab = 'add';
+  state.accepting = true;
   state.received = [];
   nav = new NavigatorState();
   MyRouter.navigatorKey.currentState = nav;
@@ -116,8 +128,7 @@ describe('PDA scan routing', () => {
 
   it('keeps held scans while a dialog the user must answer comes over the loading dialog, and delivers them once it is answered', async () => {
     openHost();
-    const loading = new LoadingDialog();
-    act(() => loading.showLoadingDialog(host));
+    const loading = showLoading(host);
     await scan('A');
     act(() => MyDialog.showAlertConfirmDialog(host, '未扫描任何编码，无法上传！'));
     await act(() => loading.dismissLoadingDialog());
@@ -130,20 +141,44 @@ describe('PDA scan routing', () => {
     expect(state.received).toEqual([['A', 'add']]);
   });
 
-  it('drops scans under a loading dialog that is not the host’s own', async () => {
-    openHost();
-    const foreign = new LoadingDialog();
-    act(() => foreign.showLoadingDialog(null));
+  it.each([
+    ['a host that holds nothing, under its own loading dialog', false, true],
+    ['any host, under a loading dialog that is not its own', true, false],
+  ])('drops scans for %s', async (_name, hold, own) => {
+    openHost(hold);
+    const loading = showLoading(own ? host : null);
     await scan('A');
-    await act(() => foreign.dismissLoadingDialog());
+    await act(() => loading.dismissLoadingDialog());
     await scan();
     expect(state.received).toEqual([]);
+    await scan('B');
+    expect(state.received).toEqual([['B', 'add']]);
+  });
+
+  it('drops every scan while the host takes none, also the ones it held before', async () => {
+    openHost();
+    const loading = showLoading(host);
+    await scan('A');
+    state.accepting = false;
+    await act(() => loading.dismissLoadingDialog());
+    await scan('B');
+    expect(state.received).toEqual([]);
+
+    // Held while taking codes, but the host stopped before it was on top again.
+    state.accepting = true;
+    const second = showLoading(host);
+    await scan('C');
+    state.accepting = false;
+    await scan('D');
+    state.accepting = true;
+    await act(() => second.dismissLoadingDialog());
+    await scan('E');
+    expect(state.received).toEqual([['E', 'add']]);
   });
 
   it('delivers nothing after the host has gone, nor what it held', async () => {
     openHost();
-    const loading = new LoadingDialog();
-    act(() => loading.showLoadingDialog(host));
+    const loading = showLoading(host);
     await scan('A');
     act(() => MyRouter.removeRoute(host));
     await act(() => loading.dismissLoadingDialog());

@@ -11,7 +11,7 @@ import { BillInventoryHistoryData, BillInventoryHistoryEntity } from '../../../s
 import { BillAPI } from '../../../src/request/bill_api';
 import { MyRouter, NavigatorState, RootNavigator, pageRoute, routeObserver } from '../../../src/utils/router';
 import { ReturnHeaderPage } from '../../../src/pages/business/return/return_header_page';
-import { EcReturnReasonPage } from '../../../src/pages/business/ec_return/ec_return_reason';
+import { pickReturnReason } from '../../../src/pages/business/bill/bill_reason_picker';
 import { EcExportHeaderPage } from '../../../src/pages/business/ec_export/ec_export_header_page';
 import { InventoryHeaderPage } from '../../../src/pages/business/inventory/inventory_header_page';
 import { InventoryHistoryPage } from '../../../src/pages/business/inventory/inventory_history_page';
@@ -37,7 +37,7 @@ const back = () => act(async () => void MyRouter.pop(null));
 const ack = (code = 0, errMsg = '') => Object.assign(new BaseEntity(), { code, errMsg });
 const listReply = (bills: BillHeaderData[]) => Object.assign(new BillHeaderEntity(), { code: 0, errMsg: '', data: bills });
 const reason = (id: string | null, name: string | null) => Object.assign(new BillInOutData(), { id, name, inUse: false });
-const reasonsReply = (data: BillInOutData[] | null, code = 0) => Object.assign(new BillInOutEntity(), { code, errMsg: null, data });
+const reasonsReply = (data: BillInOutData[] | null, code = 0, errMsg: string | null = null) => Object.assign(new BillInOutEntity(), { code, errMsg, data });
 const created = (fields: Partial<BillCreateData>, code = 0, errMsg = '') =>
   Object.assign(new BillCreateEntity(), { code, errMsg, data: Object.assign(new BillCreateData(), fields) });
 
@@ -69,12 +69,14 @@ describe('return reason picker', () => {
   const REASONS = () => [reason('R01', '破损退货'), reason('A12', 'Quality'), reason('R03', '错发退货'), reason(null, null)];
 
   it('offers every reason of the reply and filters by name or number, case-sensitively, without losing any', async () => {
-    const load = vi.spyOn(BillAPI.instance, 'getInOutList').mockResolvedValue(reasonsReply(REASONS(), 1));
-    await open(<EcReturnReasonPage />);
+    const load = vi.spyOn(BillAPI.instance, 'getInOutList').mockResolvedValue(reasonsReply(REASONS()));
+    let picked!: Promise<string | undefined>;
+    await act(async () => void (picked = pickReturnReason(nav.history[0], 'DealerFromConsumerIn')));
+    await settle();
     expect(load).toHaveBeenCalledTimes(1);
     expect(load.mock.calls[0][0]).toEqual({ billTypeId: 'DealerFromConsumerIn' });
-    expect(load.mock.calls[0][1]?.buildContext).toBe(nav.history[1]);
-    // A refused reply is offered like any other, without a message.
+    expect(load.mock.calls[0][1]?.buildContext).toBe(nav.history[0]);
+    // Reasons marked not in use are offered too.
     expect(reasonRows()).toEqual(['R01破损退货', 'A12Quality', 'R03错发退货', '']);
     expect(plat.toasts).toEqual([]);
     const backgrounds = () => screen.getAllByTestId('reason-row').map((r) => r.style.background);
@@ -89,11 +91,15 @@ describe('return reason picker', () => {
     expect(backgrounds()).toEqual(['rgb(245, 245, 245)', 'rgb(255, 255, 255)']);
     typeInto('输入名称查询', '');
     expect(reasonRows()).toEqual(['R01破损退货', 'A12Quality', 'R03错发退货', '']);
+    await act(async () => void fireEvent.click(screen.getByText('错发退货')));
+    await expect(picked).resolves.toBe('错发退货');
   });
 
   it('keeps the page usable on a reply without reasons', async () => {
     vi.spyOn(BillAPI.instance, 'getInOutList').mockResolvedValue(reasonsReply(null));
-    await open(<EcReturnReasonPage />);
+    await act(async () => void pickReturnReason(nav.history[0], 'DealerFromStoreIn'));
+    await settle();
+    expect(screen.getByText('选择退货原因')).toBeTruthy();
     expect(reasonRows()).toEqual([]);
     typeInto('输入名称查询', '退');
     expect(reasonRows()).toEqual([]);
@@ -115,7 +121,7 @@ describe('store-return bill creation through the reason picker', () => {
     return { order, load, reasons, create };
   }
 
-  it('creates with the picked reason, reloads, then opens the new bill; coming back does not reload', async () => {
+  it('creates with the picked reason, reloads, then opens the new bill; coming back reloads again', async () => {
     const { order, load, reasons, create } = setUp();
     await open(<ReturnHeaderPage />);
     order.length = 0;
@@ -138,7 +144,8 @@ describe('store-return bill creation through the reason picker', () => {
 
     await back();
     await settle();
-    expect(load).toHaveBeenCalledTimes(2);
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(load.mock.calls[2][1]?.buildContext).toBe(nav.history[1]);
 
     await tap('新建');
     await settle();
@@ -162,6 +169,20 @@ describe('store-return bill creation through the reason picker', () => {
     expect(create).not.toHaveBeenCalled();
     expect(load).toHaveBeenCalledTimes(1);
     expect(nav.history).toHaveLength(2);
+  });
+
+  it('a refused reason list shows the server\'s message and opens no picker', async () => {
+    const { load, reasons, create } = setUp();
+    reasons.mockResolvedValue(reasonsReply([reason('R01', '破损退货')], 1, '无可用退货原因'));
+    await open(<ReturnHeaderPage />);
+    await tap('新建');
+    await settle();
+    expect(reasons.mock.calls[0][1]?.buildContext).toBe(nav.history[1]);
+    expect(plat.toasts).toEqual(['无可用退货原因']);
+    expect(screen.queryByText('选择退货原因')).toBeNull();
+    expect(nav.history).toHaveLength(2);
+    expect(create).not.toHaveBeenCalled();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('a refused creation shows the message and neither reloads nor opens a page', async () => {

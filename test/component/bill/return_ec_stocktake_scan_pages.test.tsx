@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { setPlatform } from '../../../src/platform';
 import { setIsPDA } from '../../../src/config/project_config';
 import { BaseEntity } from '../../../src/models/base_entity';
@@ -17,9 +16,9 @@ import { EcExportDetailPage } from '../../../src/pages/business/ec_export/ec_exp
 import { InventoryDetailPage } from '../../../src/pages/business/inventory/inventory_detail_page';
 import { ScannerView } from '../../../src/scanner_view/scanner_view';
 import { eventBus, PdaScanEvent } from '../../../src/utils/event_bus';
-import { MyRouter, NavigatorState, RootNavigator } from '../../../src/utils/router';
+import type { NavigatorState } from '../../../src/utils/router';
 import { createFakePlatform, type FakePlatform } from '../../support/fake_platform';
-import { dialogTexts, headerLines, openPage, settle } from '../../support/bill_scan_page_harness';
+import { dialogTexts, headerLines, mountNavigator, openPage, settle } from '../../support/bill_scan_page_harness';
 
 const ORG_ID = '1426751963048820737';
 const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -83,13 +82,7 @@ function keysOf(call: unknown[] | undefined): string[] {
 beforeEach(() => {
   plat = createFakePlatform({ kv: { userName: 'demo', orgId: ORG_ID } });
   setPlatform(plat);
-  nav = new NavigatorState();
-  MyRouter.navigatorKey.currentState = nav;
-  render(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 440, itemHeight: 44 }}>
-      <RootNavigator navigator={nav} home={<p>list page</p>} />
-    </VirtuosoMockContext.Provider>,
-  );
+  nav = mountNavigator();
 });
 
 afterEach(() => {
@@ -180,17 +173,19 @@ describe('return, e-commerce and stock-take scan pages per kind', () => {
     expect(route.isCurrent).toBe(true);
   });
 
-  it('e-commerce-return: uploads again from the open page with a new "requestId"', async () => {
+  it('e-commerce-return: a refused upload is retried with a new "requestId"; after "上传成功" the open page sends nothing more', async () => {
     const server = serve(lines([2, 2]), codeList('C1'));
+    server.standard.submit.mockResolvedValueOnce(ack(1, '单据正在处理，请稍后'));
     const route = await openPage(nav, <EcReturnDetailPage bill={headerBill()} />);
-    for (let i = 0; i < 2; i++) {
+    for (let i = 0; i < 4; i++) {
       await tap('上传');
-      await tap('确定');
+      if (dialogTexts(nav).length > 0) await tap('确定');
     }
     const ids = server.standard.submit.mock.calls.map((c) => (c[0] as Record<string, unknown>).requestId);
     expect(ids).toHaveLength(2);
     expect(ids[0]).not.toBe(ids[1]);
-    expect(plat.toasts).toEqual(['上传成功', '上传成功']);
+    expect(plat.toasts).toEqual(['单据正在处理，请稍后', '上传成功']);
+    // The page stays open, with no question left over it.
     expect(route.isCurrent).toBe(true);
   });
 });

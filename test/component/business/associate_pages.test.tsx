@@ -16,6 +16,7 @@ import { AssociateListPageState } from '../../../src/pages/business/associate/as
 import { AssociateState } from '../../../src/pages/business/associate/associate_state';
 import { AssociateStorePage } from '../../../src/pages/business/associate/associate_store_page';
 import { AssociateMapPage } from '../../../src/pages/business/associate/associate_map_page';
+import { CENTRE_MESSAGE_TYPE, mapFrameDocument } from '../../../src/pages/business/associate/map_web_view';
 import { AssociateAPI } from '../../../src/request/associate_api';
 import { ScannerView } from '../../../src/scanner_view/scanner_view';
 import { eventBus, PdaScanEvent } from '../../../src/utils/event_bus';
@@ -100,8 +101,31 @@ const click = async (el: Element) => {
   await flush();
 };
 
+/** The server's map page, as the real one: a global `setCenter` and nothing for the app besides. */
+const MAP_PAGE_URL = 'http://dealer.example/qq_js_map.html';
+const MAP_PAGE_HTML = '<!doctype html><html><head><title>map</title></head><body><div id="map"></div><script src="js/map.js"></script><script>function setCenter(lat, lon) {}</script></body></html>';
+
+/** What the app posted into map frames (jsdom runs no script of the frame, and loads it by itself). */
+let framePosts: unknown[][];
+/** Holds the map page back until the returned function is called. */
+function holdMapPage(): () => Promise<void> {
+  let answer: () => void = () => {};
+  vi.spyOn(AssociateAPI.instance, 'loadMapPage').mockImplementation(
+    () => new Promise((resolve) => (answer = () => resolve({ url: MAP_PAGE_URL, html: MAP_PAGE_HTML }))),
+  );
+  return async () => {
+    answer();
+    await flush();
+  };
+}
+
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(AssociateAPI.instance, 'loadMapPage').mockResolvedValue({ url: MAP_PAGE_URL, html: MAP_PAGE_HTML });
+  framePosts = [];
+  vi.spyOn(HTMLIFrameElement.prototype, 'contentWindow', 'get').mockReturnValue({
+    postMessage: (...args: unknown[]) => void framePosts.push(args),
+  } as unknown as Window);
 });
 
 afterEach(() => {
@@ -275,9 +299,9 @@ describe('association screen', () => {
     expect(list.mock.calls.length).toBe(loads + 2);
 
     await click(within(cells('1')[0]).getByLabelText('拨打电话'));
-    // A record without a number still tests "tel:" alone, which this device cannot open.
+    // A record without a number opens nothing.
     await click(within(cells('1')[1]).getByLabelText('拨打电话'));
-    expect(plat.urlsCanOpenAsked).toEqual(['tel:13800003001', 'tel:']);
+    expect(plat.urlsCanOpenAsked).toEqual(['tel:13800003001']);
     expect(plat.urlsOpened).toEqual(['tel:13800003001']);
     expect(byId).toHaveBeenCalledTimes(2);
   });
@@ -345,34 +369,48 @@ describe('store detail page', () => {
     return document.querySelector('iframe') as HTMLIFrameElement;
   }
 
-  it('centres the map on a decimal position after loading and applies as often as tapped', async () => {
+  it('shows the fetched map page in a sandboxed frame, centres it on a decimal position, and applies once', async () => {
     mount();
     const apply = vi.spyOn(AssociateAPI.instance, 'applicationAssociation').mockResolvedValue(base(0));
+    const answerMap = holdMapPage();
     const route = await open(<AssociateStorePage projStoreData={Object.assign(new ProjStoreData(), STORE)} isCanRequest />);
     expect(screen.getByText('91330106MA2000001X')).toBeTruthy();
+    expect(screen.getByTestId('map-spinner')).toBeTruthy();
+    await answerMap();
     const iframe = frame();
     expect(iframe.getAttribute('sandbox')).toBe('allow-scripts');
-    expect(iframe.getAttribute('src')).toMatch(/qq_js_map\.html$/);
-    expect(screen.getByTestId('map-spinner')).toBeTruthy();
-    const post = vi.spyOn(iframe.contentWindow!, 'postMessage').mockImplementation(() => {});
-    await act(async () => void fireEvent.load(iframe));
+    expect(iframe.hasAttribute('src')).toBe(false);
+    expect(iframe.getAttribute('srcdoc')).toBe(mapFrameDocument(MAP_PAGE_HTML, MAP_PAGE_URL));
     expect(screen.queryByTestId('map-spinner')).toBeNull();
-    expect(post).toHaveBeenCalledWith({ type: 'setCenter', lat: 39.9, lon: 116.4 }, '*');
+    expect(framePosts).toEqual([[{ type: CENTRE_MESSAGE_TYPE, lat: 39.9, lon: 116.4 }, '*']]);
 
-    for (let i = 0; i < 2; i++) {
-      await click(screen.getByText('申请关联'));
-      expect(screen.getByText('提交申请成功')).toBeTruthy();
-      await click(screen.getByText('确定'));
-    }
-    expect(apply.mock.calls).toEqual([
-      [{ dealerId: ORG_ID, storeId: 'ST1' }, { buildContext: route }],
-      [{ dealerId: ORG_ID, storeId: 'ST1' }, { buildContext: route }],
-    ]);
+    // After "提交申请成功" the button sends nothing more on this page.
+    await click(screen.getByText('申请关联'));
+    expect(screen.getByText('提交申请成功')).toBeTruthy();
+    await click(screen.getByText('确定'));
+    await click(screen.getByText('申请关联'));
+    expect(apply.mock.calls).toEqual([[{ dealerId: ORG_ID, storeId: 'ST1' }, { buildContext: route }]]);
+    expect(nav.topRoute).toBe(route);
+    expect(plat.toasts).toEqual([]);
+  });
 
-    apply.mockResolvedValue(base(1, '已提交申请，请等待审核'));
+  it('keeps "申请关联" for another try after a refusal', async () => {
+    mount();
+    const apply = vi.spyOn(AssociateAPI.instance, 'applicationAssociation').mockResolvedValueOnce(base(1, '已提交申请，请等待审核')).mockResolvedValueOnce(base(0));
+    await open(<AssociateStorePage projStoreData={Object.assign(new ProjStoreData(), STORE)} isCanRequest />);
     await click(screen.getByText('申请关联'));
     expect(plat.toasts).toEqual(['已提交申请，请等待审核']);
-    expect(nav.topRoute).toBe(route);
+    await click(screen.getByText('申请关联'));
+    expect(screen.getByText('提交申请成功')).toBeTruthy();
+    expect(apply).toHaveBeenCalledTimes(2);
+  });
+
+  it('finishes loading an empty frame when the map page cannot be fetched, so the map page still offers "导航"', async () => {
+    mount();
+    vi.spyOn(AssociateAPI.instance, 'loadMapPage').mockRejectedValue(new Error('Network Error'));
+    await open(<AssociateMapPage projStoreData={Object.assign(new ProjStoreData(), STORE)} />);
+    expect(frame().getAttribute('srcdoc')).not.toContain('setCenter');
+    expect(screen.getByText('导航')).toBeTruthy();
   });
 
   it.each([
@@ -384,10 +422,9 @@ describe('store detail page', () => {
   ])('does not centre the map for lat %j, lon %j; without the apply button', async (lat, lon) => {
     mount();
     await open(<AssociateStorePage projStoreData={Object.assign(new ProjStoreData(), { ...STORE, lat, lon })} isCanRequest={false} />);
-    const post = vi.spyOn(frame().contentWindow!, 'postMessage').mockImplementation(() => {});
-    await act(async () => void fireEvent.load(frame()));
+    expect(frame()).toBeTruthy();
     expect(screen.queryByTestId('map-spinner')).toBeNull();
-    expect(post).not.toHaveBeenCalled();
+    expect(framePosts).toEqual([]);
     expect(screen.queryByText('申请关联')).toBeNull();
   });
 
@@ -400,14 +437,35 @@ describe('store detail page', () => {
   });
 });
 
+describe('map frame document', () => {
+  it.each([
+    ['a whole page', MAP_PAGE_HTML, '<!DOCTYPE html>'],
+    ['a page without head or doctype', '<div id="map"></div><script>var setCenter = function () {};</script>', ''],
+    ['a page with its own base and a legacy doctype', '<!DOCTYPE html PUBLIC "-//W3C//DTD HTML 4.01//EN" "http://www.w3.org/TR/html4/strict.dtd"><head><base href="http://tiles.example/"></head><p>x</p>', '<!DOCTYPE html PUBLIC "-//W3C//DTD HTML 4.01//EN" "http://www.w3.org/TR/html4/strict.dtd">'],
+  ])('%s keeps its content and gets the base and the bridge first in its head', (_name, html, doctype) => {
+    const framed = mapFrameDocument(html, 'http://dealer.example/a"b/qq_js_map.html');
+    expect(framed.startsWith(`${doctype}<html`)).toBe(true);
+    const doc = new DOMParser().parseFromString(framed, 'text/html');
+    const [base, bridge] = [...doc.head.children];
+    expect(base.outerHTML).toBe('<base href="http://dealer.example/a&quot;b/qq_js_map.html">');
+    expect(bridge.tagName).toBe('SCRIPT');
+    expect(bridge.textContent).toContain(`d.type !== '${CENTRE_MESSAGE_TYPE}'`);
+    expect(bridge.textContent).toContain('e.source !== window.parent');
+    const original = new DOMParser().parseFromString(html, 'text/html');
+    expect(doc.body.innerHTML).toBe(original.body.innerHTML);
+    expect([...doc.head.children].slice(2).map((el) => el.outerHTML)).toEqual([...original.head.children].map((el) => el.outerHTML));
+  });
+});
+
 describe('store map and navigation', () => {
   async function loadedMap(store: Partial<ProjStoreData>) {
     const shownBefore = screen.queryAllByText('导航').length;
+    const answerMap = holdMapPage();
     await open(<AssociateMapPage projStoreData={Object.assign(new ProjStoreData(), store)} />);
     // No "导航" while the map page loads.
     expect(screen.queryAllByText('导航')).toHaveLength(shownBefore);
-    const iframe = [...document.querySelectorAll('iframe')].at(-1)!;
-    await act(async () => void fireEvent.load(iframe));
+    await answerMap();
+    expect(screen.queryAllByText('导航')).toHaveLength(shownBefore + 1);
   }
 
   it('offers only the installed apps, opens the chosen link and closes the chooser', async () => {

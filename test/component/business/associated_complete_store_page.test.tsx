@@ -52,6 +52,7 @@ class NoResizeObserver {
 
 beforeEach(() => {
   vi.stubGlobal('ResizeObserver', NoResizeObserver);
+  vi.spyOn(AssociateAPI.instance, 'loadMapPage').mockResolvedValue({ url: 'http://dealer.example/qq_js_map.html', html: '<p>map</p>' });
   plat = createFakePlatform({ kv: { orgId: ORG, userName: 'demo' } });
   setPlatform(plat);
   nav = new NavigatorState();

@@ -147,8 +147,8 @@ const OPERATIONS: FaultOperation[] = [
     successSounds: [BEEP],
     outcomes: {
       refusal: { toasts: [REFUSAL.errMsg], sounds: [ERROR_SOUND], screen: (ctx) => expect(queries.flowResult(ctx)).toBeNull() },
-      // Code 0 without shipments: the note and the error sound; the earlier result stays.
-      'no data': refusedWith([NO_FLOW_TEXT], [ERROR_SOUND]),
+      // Code 0 without shipments: the note and the error sound, and the earlier code's result goes.
+      'no data': { toasts: [NO_FLOW_TEXT], sounds: [ERROR_SOUND], screen: (ctx) => expect(queries.flowResult(ctx)).toBeNull() },
     },
   },
 ];

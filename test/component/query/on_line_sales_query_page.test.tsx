@@ -135,24 +135,23 @@ describe('online-sales flow query', () => {
     expect(document.body.textContent).toContain('C1\nC2\nC3');
   });
 
-  it('a success without shipments toasts and keeps the earlier result; a refusal hides it', async () => {
-    const query = vi.spyOn(QueryAPI.instance, 'businesscodeflow').mockResolvedValueOnce(reply(0, record()));
+  it.each([
+    ['a success with an empty flowList', reply(0, record({ flowList: [] })), '非该经销商售出，流向数据不可查询哦~！'],
+    ['a success without flowList', reply(0, record({ flowList: null })), '非该经销商售出，流向数据不可查询哦~！'],
+    ['a success without data', reply(0, null), '非该经销商售出，流向数据不可查询哦~！'],
+    ['a refusal', reply(1, null, '编码不存在'), '编码不存在'],
+  ])('%s after a result toasts and leaves no earlier result beside the new code', async (_name, second, toast) => {
+    vi.spyOn(QueryAPI.instance, 'businesscodeflow').mockResolvedValueOnce(reply(0, record())).mockResolvedValueOnce(second);
     await openPage();
     await submit('8802001201');
+    expect(items()).toHaveLength(3);
 
-    for (const empty of [record({ flowList: [] }), record({ flowList: null }), null]) {
-      query.mockResolvedValueOnce(reply(0, empty));
-      await submit('7703000099');
-      expect(items()).toHaveLength(3);
-    }
-    expect(plat.toasts).toEqual(Array(3).fill('非该经销商售出，流向数据不可查询哦~！'));
-
-    query.mockResolvedValueOnce(reply(1, null, '编码不存在'));
-    await submit('X');
-    expect(plat.toasts.at(-1)).toBe('编码不存在');
+    await submit('7703000099');
+    expect(field().value).toBe('7703000099');
+    expect(plat.toasts).toEqual([toast]);
     expect(document.querySelector('.orv-flow-item')).toBeNull();
     expect(document.querySelector('.orv-flow-bar')).toBeNull();
-    expect(plat.sounds).toEqual(['beep.wav', 'error.wav', 'error.wav', 'error.wav', 'error.wav']);
+    expect(plat.sounds).toEqual(['beep.wav', 'error.wav']);
   });
 
   it('a camera result is normalised, queried and put into the field', async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AssociateAPI } from '../../../src/request/associate_api';
 import { HttpManager } from '../../../src/request/http_manager';
 import { BaseEntity } from '../../../src/models/base_entity';
@@ -11,7 +11,7 @@ import { ProjStoreData, ProjStoreEntity } from '../../../src/models/associate/pr
 import { ProjBusinessItemsSeriesEntity } from '../../../src/models/query/proj_business_items_series_entity';
 import { AssociatedCategoryEditPostParamEntity } from '../../../src/models/associate/associated_category_edit_post_param_entity';
 import { stringifyJsonText } from '../../../src/generated/json/base/json_text';
-import { serveServiceOnLoopback } from '../request/loopback';
+import { LoopbackServer, serveServiceOnLoopback } from '../request/loopback';
 
 const { server, fake, page, loadingPushes } = serveServiceOnLoopback('associate page');
 
@@ -158,14 +158,33 @@ describe('AssociateAPI on the wire', () => {
     expect(page.navigator?.topRoute).toBe(page);
   });
 
-  it('keeps the map page address of the server it was first used with', async () => {
-    const first = api().qqMapUrl;
-    expect(first).toBe(`http://${server.host}/qq_js_map.html`);
-    await HttpManager.instance.setDomain('https://', 'other.example.com');
+  it('loads the map page, without the session, from the server address as it is now', async () => {
+    const other = new LoopbackServer();
+    await other.start();
+    const page = (who: string) => () => ({ status: 404, body: `<p>${who}</p>`, headers: { 'content-type': 'text/html' } });
+    server.respond = page('first');
+    other.respond = page('second');
     try {
-      expect(api().qqMapUrl).toBe(first);
+      expect(await api().loadMapPage()).toEqual({ url: `http://${server.host}/qq_js_map.html`, html: '<p>first</p>' });
+      await HttpManager.instance.setDomain('http://', other.host);
+      expect(api().qqMapUrl).toBe(`http://${other.host}/qq_js_map.html`);
+      expect(await api().loadMapPage()).toEqual({ url: `http://${other.host}/qq_js_map.html`, html: '<p>second</p>' });
+      expect(other.received.map((r) => [r.method, r.url, r.headers.cookie, r.headers['x-requested-with']])).toEqual([['GET', '/qq_js_map.html', undefined, undefined]]);
     } finally {
       await HttpManager.instance.setDomain('http://', server.host);
+      await other.stop();
     }
+    expect(fake.toasts).toEqual([]);
+    expect(loadingPushes).toHaveLength(0);
+  });
+
+  it('a map page wanted before the stored address is read comes from the stored server', async () => {
+    vi.resetModules();
+    const platformModule = await import('../../../src/platform');
+    platformModule.setPlatform(fake);
+    const fresh = await import('../../../src/request/associate_api');
+    server.respond = () => ({ body: 'map', headers: { 'content-type': 'text/html' } });
+    const loading = fresh.AssociateAPI.instance.loadMapPage();
+    expect(await loading).toEqual({ url: `http://${server.host}/qq_js_map.html`, html: 'map' });
   });
 });

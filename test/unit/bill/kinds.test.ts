@@ -320,11 +320,11 @@ describe('bill creation with store pickers', () => {
     expect([moved.srcId, moved.srcName, moved.srcCode, moved.destId, moved.destCode, moved.expectQtyStr]).toEqual(['S1', '杭州西湖店', 'C1', 'S2', 'C2', null]);
   });
 
-  it('opens no scan page for a reply without data or with an untyped store field that is not text', () => {
+  it('has no record for a reply without data, and takes untyped store fields in their exact text form', () => {
     expect(newBillRecord(null, s2s.newBillFields)).toBeNull();
-    expect(newBillRecord(Object.assign(new BillCreateData(), { id: 'N1', srcId: 42 }), s2s.newBillFields)).toBeNull();
-    // The shipping record does not take the source store, so its type does not matter there.
-    expect(newBillRecord(Object.assign(new BillCreateData(), { id: 'N1', srcId: 42 }), shipping.newBillFields)?.id).toBe('N1');
+    const numeric = Object.assign(new BillCreateData(), { id: 'N1', srcId: 1426751963048820811n, srcName: null, srcCode: 3001 });
+    const moved = newBillRecord(numeric, s2s.newBillFields)!;
+    expect([moved.id, moved.srcId, moved.srcName, moved.srcCode]).toEqual(['N1', '1426751963048820811', null, '3001']);
   });
 });
 
@@ -339,7 +339,7 @@ describe('outbound history pages', () => {
     receiveStatus: 'Y',
   });
 
-  it('shipping-side kinds send the orgId key bare and numbers for pageSize and page', () => {
+  it('shipping-side kinds name the account organisation and send numbers for pageSize and page', () => {
     for (const [kind, billType] of [
       [SHIPPING_KIND, 'DealerToStoreOut'],
       [OTHER_SHIPPING_KIND, 'DealerToStoreOtherOut'],
@@ -348,10 +348,11 @@ describe('outbound history pages', () => {
       expect(kind.history.op).toBe('findHeaderList');
       expect(Object.entries(historyParams(kind, 'ORG1', 10, 1))).toEqual([
         ['billTypeId', billType],
-        ['orgId', null],
+        ['orgId', 'ORG1'],
         ['pageSize', 10],
         ['page', 1],
       ]);
+      expect(historyParams(kind, null, 10, 0)).toMatchObject({ orgId: '' });
       expect(kind.history.finishRefreshOnSuccess).toBe(false);
     }
   });

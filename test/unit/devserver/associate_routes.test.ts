@@ -55,6 +55,9 @@ describe('store association stand-in', () => {
     const res = await fetch(`${server.baseUrl}/qq_js_map.html`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toContain('text/html');
-    expect(await res.text()).toContain('function setCenter(lat, lon)');
+    const page = await res.text();
+    expect(page).toContain('function setCenter(lat, lon)');
+    // The real page's shape: the global function only, nothing listening for messages.
+    expect(page).not.toContain('addEventListener');
   });
 });

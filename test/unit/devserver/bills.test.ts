@@ -307,7 +307,7 @@ describe('history pages and stock-takes', () => {
     expect(new Set(all.map((b) => b.id)).size).toBe(23);
     const times = all.map((b) => String(b.operateTime));
     expect([...times].sort().reverse()).toEqual(times);
-    // The history pages of some kinds send "orgId" as a bare key: the session's organisation.
+    // A bare "orgId" key counts as the session's organisation.
     const bare = await app.request('GET', '/api/hqs/app/query/findHeaderList', { billTypeId: 'DealerToStoreOut', orgId: null, pageSize: '10', page: '0' });
     expect((bare.json.data as Row[]).length).toBe(10);
     const bad = await app.request('GET', '/api/hqs/app/query/findHeaderList', { billTypeId: 'DealerFromRDCIn', orgId: DEMO_ORG_ID, pageSize: 10, page: -1 });

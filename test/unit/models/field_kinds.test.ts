@@ -145,6 +145,19 @@ describe.each<[kind: string, type: EntityClass, key: string, rows: Row[]]>([
   });
 });
 
+describe('long texts in number fields', () => {
+  // A real rule that could split a digit run at any point would take hours over this one.
+  const run = '1'.repeat(1_000_000);
+  it.each<[label: string, type: EntityClass, key: string, text: string, expected: unknown]>([
+    ['a digit run ending in x, as a real', BillHistoryData, 'scanQtyNew', run + 'x', null],
+    ['digit-and-point runs ending in x, as a real', BillHistoryData, 'scanQtyNew', '1.'.repeat(500_000) + 'x', null],
+    ['a digit run, as a real', BillHistoryData, 'scanQtyNew', run, Infinity],
+    ['a digit run ending in x, as an integer', BaseEntity, 'code', run + 'x', null],
+  ])('%s', (_label, type, key, text, expected) => {
+    expect(readField(type, key as never, '"' + text + '"')).toBe(expected);
+  });
+});
+
 describe('entity and list-of-entity fields', () => {
   it('reads a nested object into a new entity and skips a null one', () => {
     const reply = JsonConvert.fromJsonAsT(AccountEntity, parseJsonText('{"code":0,"data":{"orgType":"4","orgId":"o1"}}'));

@@ -6,7 +6,8 @@ import {
   entityClasses,
   type EntityClass,
 } from '../../../src/generated/json/base/json_convert_content';
-import { parseJsonText, stringifyJsonText, type JsonValue } from '../../../src/generated/json/base/json_text';
+import { JsonSyntaxError, parseJsonText, stringifyJsonText, type JsonValue } from '../../../src/generated/json/base/json_text';
+import { JsonRangeError, JsonTypeError } from '../../../src/generated/json/base/json_field';
 import { BaseEntity } from '../../../src/models/base_entity';
 import { ProjAssociatedStoresRecordPageEntity } from '../../../src/models/associate/proj_associated_stores_record_page_entity';
 import { BillDetailCodesData, BillDetailCodesEntity } from '../../../src/models/bill_detail_codes_entity';
@@ -40,6 +41,24 @@ describe('JsonConvert.fromJsonAsT', () => {
     ['a boolean', true],
   ])('fails an envelope given %s', (_name, json) => {
     expect(() => JsonConvert.fromJsonAsT(BaseEntity, json)).toThrow(TypeError);
+  });
+
+  // The classes tell the reader's and the converter's refusals from faults in the code; the text forms stay the platform's.
+  it.each<[string, string, new (...args: never[]) => Error, RegExp]>([
+    ['malformed text', '{"code":', JsonSyntaxError, /^SyntaxError: ./],
+    ['an array', '[{"code":0}]', JsonConvertException, /^Exception: not fond$/],
+    ['no object', '"ok"', JsonTypeError, /^TypeError: BaseEntity: expected a JSON object, got text "ok"$/],
+    ['a wrong kind', '{"code":true}', JsonTypeError, /^TypeError: BaseEntity\.code: expected an integer, got the boolean true$/],
+    ['an integer beyond the exact range', '{"code":"12345678901234567890"}', JsonRangeError, /^RangeError: BaseEntity\.code: the integer 12345678901234567890 lies outside/],
+  ])('refuses %s with its own error', (_name, text, type, form) => {
+    let error: unknown;
+    try {
+      JsonConvert.fromJsonAsT(BaseEntity, parseJsonText(text));
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(type);
+    expect(String(error)).toMatch(form);
   });
 
   it('returns null for a type that is no entity class', () => {

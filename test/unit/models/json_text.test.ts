@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { JsonReal, parseJsonText, stringifyJsonText, textForm, type JsonValue } from '../../../src/generated/json/base/json_text';
+import { JsonReal, JsonSyntaxError, parseJsonText, stringifyJsonText, textForm, type JsonValue } from '../../../src/generated/json/base/json_text';
 import { AssociatedCategoryEditPostParamEntity } from '../../../src/models/associate/associated_category_edit_post_param_entity';
 import { parse as losslessParse } from 'lossless-json';
 
@@ -69,7 +69,7 @@ describe('parseJsonText keeps integers and reals apart', () => {
   it.each(['', '{', '{"a":1,}', '[1 2]', '01', '1.', '-', '"\u0001"', '{"a" 1}', 'nul', '[1.0]x', '"abc'])(
     'rejects malformed text %j with a SyntaxError',
     (text) => {
-      expect(() => parseJsonText(text)).toThrow(SyntaxError);
+      expect(() => parseJsonText(text)).toThrow(JsonSyntaxError);
     },
   );
 
@@ -128,6 +128,29 @@ describe('parseJsonText keeps integers and reals apart', () => {
         expect(typeof back === 'number' ? !Number.isInteger(back) : back instanceof JsonReal).toBe(true);
       }),
     );
+  });
+});
+
+describe('parseJsonText and textForm at nesting deeper than the call stack reaches', () => {
+  const DEPTH = 200_000;
+  // An integral real anywhere sends the text to the exact reader; without one the native parse reads it.
+  it.each<[string, string, string, string, JsonValue, string]>([
+    ['arrays, exact reader', '[', ']', '1.0', new JsonReal(1), '1.0'],
+    ['arrays, native parse', '[', ']', '"x"', 'x', 'x'],
+    ['objects, exact reader', '{"n":', '}', '2.0', new JsonReal(2), '2.0'],
+    ['objects, native parse', '{"n":', '}', '7', 7, '7'],
+  ])('%s', (_road, open, close, leaf, leafValue, leafText) => {
+    const text = open.repeat(DEPTH) + leaf + close.repeat(DEPTH);
+    let value = parseJsonText(text) as unknown;
+    for (let i = 0; i < DEPTH; i++) value = Array.isArray(value) ? value[0] : (value as { n: unknown }).n;
+    expect(value).toEqual(leafValue);
+    const form = open === '[' ? ['[', ']'] : ['{n: ', '}'];
+    expect(textForm(parseJsonText(text))).toBe(form[0]!.repeat(DEPTH) + leafText + form[1]!.repeat(DEPTH));
+  });
+
+  it('refuses a deep nest that is never closed with the reader\'s own error', () => {
+    expect(() => parseJsonText('['.repeat(DEPTH) + '1.0')).toThrow(JsonSyntaxError);
+    expect(() => parseJsonText('{"n":'.repeat(DEPTH) + '1.0}')).toThrow(JsonSyntaxError);
   });
 });
 

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PluginListenerHandle } from '@capacitor/core';
 
 const fs = vi.hoisted(() => {
   const state = {
@@ -49,14 +48,22 @@ vi.mock('@capacitor/filesystem', () => ({
 }));
 vi.mock('@capacitor/core', async (importOriginal) => {
   const core = await importOriginal<typeof import('@capacitor/core')>();
-  return { ...core, Capacitor: { ...core.Capacitor, getPlatform: () => 'android', isNativePlatform: () => true } };
+  return {
+    ...core,
+    Capacitor: { ...core.Capacitor, getPlatform: () => 'android', isNativePlatform: () => true },
+    CapacitorCookies: { clearAllCookies: vi.fn(async () => void fs.state.calls.push({ op: 'clearAllCookies', options: {} })) },
+  };
 });
+vi.mock('@capacitor-community/file-opener', () => ({
+  FileOpener: {
+    open: vi.fn(async (options: Record<string, unknown>) => {
+      fs.state.calls.push({ op: 'open', options });
+      if (!fs.state.existing.has(`file://${String(options.filePath)}`)) throw new Error('File not found');
+    }),
+  },
+}));
 
-const { createCapacitorPdaChannel, createCapacitorPlatform, mapPermissionState } = await import(
-  '../../../src/platform/capacitor'
-);
-type PdaPlugin = import('../../../src/platform/capacitor').QuorixPdaPlugin;
-type PdaMessage = import('../../../src/platform/capacitor').QuorixPdaMessage;
+const { APK_MIME_TYPE, createCapacitorPlatform, mapPermissionState } = await import('../../../src/platform/capacitor');
 
 const EXT = '/storage/emulated/0/Android/data/com.orvessa.dealer/files';
 
@@ -81,6 +88,8 @@ describe('Capacitor files', () => {
     expect(result).toEqual({ length: 3000 });
     expect(fs.state.calls).toEqual([
       { op: 'mkdir', options: { path: `file://${EXT}/Download/dealerapps`, recursive: true } },
+      // The native cookie jar is emptied first, so the download carries no session cookie.
+      { op: 'clearAllCookies', options: {} },
       {
         op: 'downloadFile',
         options: {
@@ -135,38 +144,20 @@ describe('Capacitor permissions', () => {
   });
 });
 
-describe('Capacitor PDA channel', () => {
-  function fakePlugin() {
-    const listeners: ((m: PdaMessage) => void)[] = [];
-    const plugin = {
-      sent: [] as string[],
-      replies: [] as { text: string; id?: string }[],
-      listeners,
-      send: vi.fn(async ({ message }: { message: string }) => void plugin.sent.push(message)),
-      reply: vi.fn(async (r: { text: string; id?: string }) => void plugin.replies.push(r)),
-      addListener: vi.fn(async (_e: 'message', fn: (m: PdaMessage) => void): Promise<PluginListenerHandle> => {
-        listeners.push(fn);
-        return { remove: async () => void listeners.splice(listeners.indexOf(fn), 1) };
-      }),
-    };
-    return plugin;
-  }
+describe('Capacitor update install', () => {
+  it('hands the downloaded file to the system package installer as an APK', async () => {
+    const files = createCapacitorPlatform().files;
+    const apk = `${EXT}/Download/dealerapps/latest.apk`;
+    fs.state.existing.set(`file://${apk}`, 'file');
+    await files.installApk(`file://${apk}`, 'com.orvessa.dealer');
+    expect(fs.state.calls).toEqual([
+      { op: 'open', options: { filePath: apk, contentType: APK_MIME_TYPE, openWithDefault: true } },
+    ]);
+    expect(APK_MIME_TYPE).toBe('application/vnd.android.package-archive');
+  });
 
-  it('answers each code through the current handler, echoing the message id', async () => {
-    const plugin = fakePlugin();
-    const pda = createCapacitorPdaChannel(plugin as unknown as PdaPlugin);
-    await pda.send('{"action":"a","extra":"b"}');
-    pda.setMessageHandler(async (c) => `first:${c}`);
-    pda.setMessageHandler(async (c) => c);
-    await vi.waitFor(() => expect(plugin.listeners).toHaveLength(1));
-    plugin.listeners[0]({ code: 'C1', id: '7' });
-    plugin.listeners[0]({ code: 'C2' });
-    await vi.waitFor(() => expect(plugin.replies).toHaveLength(2));
-    expect(plugin.sent).toEqual(['{"action":"a","extra":"b"}']);
-    expect(plugin.replies).toEqual([{ text: 'C1', id: '7' }, { text: 'C2' }]);
-    expect(plugin.addListener).toHaveBeenCalledTimes(1);
-
-    pda.setMessageHandler(null);
-    await vi.waitFor(() => expect(plugin.listeners).toHaveLength(0));
+  it('reports the opener\'s refusal to the caller', async () => {
+    const files = createCapacitorPlatform().files;
+    await expect(files.installApk(`${EXT}/Download/dealerapps/missing.apk`, 'com.orvessa.dealer')).rejects.toThrow('File not found');
   });
 });

@@ -1,9 +1,9 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isAxiosError } from 'axios';
+import { isAxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { setPlatform } from '../../../src/platform';
-import { HttpManager, JSON_CONTENT_TYPE, setRequestLogEnabled } from '../../../src/request/http_manager';
+import { CONNECT_TIMEOUT_MS, HttpManager, JSON_CONTENT_TYPE, setRequestLogEnabled } from '../../../src/request/http_manager';
 import { BaseEntity } from '../../../src/models/base_entity';
 import { MineAPI } from '../../../src/request/mine_api';
 import { RequestAPI } from '../../../src/request/http_api';
@@ -42,6 +42,13 @@ describe('reply statuses', () => {
     expect(error.message).toBe(`Http status error [${status}]`);
     expect(isAxiosError(error) && error.response?.status).toBe(status);
     expect(fake.toasts).toEqual([`Http status error [${status}]`]);
+  });
+
+  it('a redirect is not followed, so the session cookie goes nowhere else', async () => {
+    server.respond = () => ({ status: 302, body: '', headers: { location: '/api/elsewhere' } });
+    const error = await failure(HttpManager.instance.request('GET', 'api/x', BaseEntity));
+    expect(error.message).toBe('Http status error [302]');
+    expect(server.received).toHaveLength(1);
   });
 });
 
@@ -89,17 +96,52 @@ describe('transport failures', () => {
     }
   });
 
-  it('a time-out shows the connect time-out message', async () => {
-    server.respond = () => ({ hang: true });
-    const client = HttpManager.client;
-    const saved = client.defaults.timeout;
-    client.defaults.timeout = 200; // the real limit is 15 s; the message stays the same
+  /** Runs `body` with the shared client's connect limit shortened (the real one is 15 s). */
+  async function withConnectLimit(ms: number, body: () => Promise<void>): Promise<void> {
+    const defaults = HttpManager.client.defaults;
+    expect(defaults.connectTimeout).toBe(CONNECT_TIMEOUT_MS);
+    defaults.connectTimeout = ms;
     try {
-      const error = await failure(HttpManager.instance.request('GET', 'api/slow', BaseEntity));
+      await body();
+    } finally {
+      defaults.connectTimeout = CONNECT_TIMEOUT_MS;
+      delete defaults.lookup;
+    }
+  }
+
+  it('a connection not made within the limit shows the connect time-out message', async () => {
+    await withConnectLimit(150, async () => {
+      // The host name is never resolved, so the socket never connects.
+      HttpManager.client.defaults.lookup = () => undefined;
+      const error = await failure(HttpManager.instance.request('GET', 'http://never-connects.invalid/api/x', BaseEntity));
+      expect(isAxiosError(error) && error.code).toBe('ETIMEDOUT');
       expect(error.message).toBe('Connecting timed out [15000ms]');
       expect(fake.toasts).toEqual(['Connecting timed out [15000ms]']);
+    });
+  });
+
+  it('a connected upload is waited for however long its reply takes', async () => {
+    const seen: InternalAxiosRequestConfig[] = [];
+    const spy = HttpManager.client.interceptors.request.use((config) => {
+      seen.push(config);
+      return config;
+    });
+    try {
+      await withConnectLimit(100, async () => {
+        server.respond = async () => {
+          await new Promise((resolve) => setTimeout(resolve, 400));
+          return ok('done');
+        };
+        const reply = await HttpManager.instance.request('POST', 'api/upload', BaseEntity, { params: { codes: 'x'.repeat(200_000) } });
+        expect(reply.data).toBe('done');
+        expect(server.received.at(-1)?.body).toHaveLength('codes='.length + 200_000);
+      });
+      // Nothing limits the request as a whole; the limit goes to the transport as connect-only.
+      expect(seen.at(-1)?.timeout).toBe(0);
+      expect(seen.at(-1)?.connectTimeout).toBe(100);
+      expect(fake.toasts).toEqual([]);
     } finally {
-      client.defaults.timeout = saved;
+      HttpManager.client.interceptors.request.eject(spy);
     }
   });
 });

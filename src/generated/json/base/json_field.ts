@@ -12,8 +12,9 @@
  *
  * Every conversion below receives a present, non-null value (the readers skip
  * absent keys and nulls) and either returns the stored value or throws a
- * `TypeError` naming the field. Integer and real texts that do not parse give
- * null rather than failing.
+ * `JsonTypeError` (a value of the wrong kind) or a `JsonRangeError` (an integer
+ * that cannot be held exactly) naming the field. Integer and real texts that
+ * do not parse give null rather than failing.
  */
 import { isJsonObject, JsonReal, textForm, type JsonObject, type JsonValue } from './json_text';
 
@@ -22,8 +23,19 @@ export type Int = number;
 /** A double-precision real. */
 export type Real = number;
 
+/**
+ * A value of the wrong kind for its field: a `TypeError` (named so in its text
+ * form) whose class tells the converter's own refusal from a fault in the code.
+ */
+export class JsonTypeError extends TypeError {}
+
+/** An integer that cannot be held exactly: a `RangeError` by name, the converter's own by class. */
+export class JsonRangeError extends RangeError {}
+
 const INT_TEXT = /^\s*([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))\s*$/;
-const REAL_TEXT = /^\s*[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?\s*$/;
+// The digits before and after the point are told apart by the point itself, so
+// that a long run of digits that fails near its end is not retried at every split.
+const REAL_TEXT = /^\s*[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)?\s*$/;
 
 function describe(value: unknown): string {
   if (value === null) return 'null';
@@ -35,8 +47,8 @@ function describe(value: unknown): string {
   return 'a ' + typeof value;
 }
 
-function mismatch(field: string, expected: string, value: unknown): TypeError {
-  return new TypeError(field + ': expected ' + expected + ', got ' + describe(value));
+function mismatch(field: string, expected: string, value: unknown): JsonTypeError {
+  return new JsonTypeError(field + ': expected ' + expected + ', got ' + describe(value));
 }
 
 function exactInt(value: number | bigint, field: string): number {
@@ -44,7 +56,7 @@ function exactInt(value: number | bigint, field: string): number {
   if (typeof value === 'bigint' && value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)) {
     return Number(value);
   }
-  throw new RangeError(
+  throw new JsonRangeError(
     field + ': the integer ' + textForm(value) + ' lies outside the range that can be held exactly (±' + Number.MAX_SAFE_INTEGER + ')',
   );
 }
@@ -63,12 +75,12 @@ export function readInt(value: JsonValue, field: string): number | null {
   if (typeof value === 'number') {
     if (Number.isInteger(value)) return exactInt(value, field);
     if (Number.isFinite(value)) return Math.trunc(value) || 0;
-    throw new RangeError(field + ': ' + String(value) + ' has no integer value');
+    throw new JsonRangeError(field + ': ' + String(value) + ' has no integer value');
   }
   if (typeof value === 'string') return parseIntText(value, field);
   if (typeof value === 'bigint') return exactInt(value, field);
   if (value instanceof JsonReal) {
-    if (!Number.isFinite(value.value)) throw new RangeError(field + ': ' + String(value.value) + ' has no integer value');
+    if (!Number.isFinite(value.value)) throw new JsonRangeError(field + ': ' + String(value.value) + ' has no integer value');
     return exactInt(Math.trunc(value.value), field);
   }
   throw mismatch(field, 'an integer', value);

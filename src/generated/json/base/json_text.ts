@@ -74,15 +74,56 @@ export function textForm(value: unknown): string {
   }
   if (value === null) return 'null';
   if (value instanceof JsonReal) return realText(value.value);
-  if (Array.isArray(value)) return '[' + value.map(textForm).join(', ') + ']';
-  if (isJsonObject(value)) {
-    return '{' + Object.keys(value).map((k) => k + ': ' + textForm(value[k])).join(', ') + '}';
-  }
+  if (Array.isArray(value) || isJsonObject(value)) return nestedTextForm(value);
   return String(value);
+}
+
+/**
+ * The text form of an array or object, walked with a stack of its own: a reply
+ * may nest deeper than the call stack reaches, and a text field never fails.
+ */
+function nestedTextForm(root: JsonValue[] | JsonObject): string {
+  const out: string[] = [];
+  const open: { node: JsonValue[] | JsonObject; keys: string[] | null; next: number }[] = [];
+  let value: unknown = root;
+  for (;;) {
+    if (Array.isArray(value)) {
+      out.push('[');
+      open.push({ node: value, keys: null, next: 0 });
+    } else if (isJsonObject(value)) {
+      out.push('{');
+      open.push({ node: value, keys: Object.keys(value), next: 0 });
+    } else {
+      out.push(textForm(value));
+    }
+    // Step to the next value to write, closing the containers that are done.
+    for (;;) {
+      const top = open[open.length - 1];
+      if (top === undefined) return out.join('');
+      const { node, keys } = top;
+      const length = keys === null ? (node as JsonValue[]).length : keys.length;
+      if (top.next < length) {
+        const i = top.next++;
+        if (i > 0) out.push(', ');
+        if (keys === null) {
+          value = (node as JsonValue[])[i];
+        } else {
+          out.push(keys[i]!, ': ');
+          value = (node as JsonObject)[keys[i]!];
+        }
+        break;
+      }
+      out.push(keys === null ? ']' : '}');
+      open.pop();
+    }
+  }
 }
 
 // ---------------------------------------------------------------------------
 // Reader
+
+/** Malformed reply text: a `SyntaxError` (named so in its text form) whose class tells the reader's own refusal from a fault in the code. */
+export class JsonSyntaxError extends SyntaxError {}
 
 /**
  * Integral reals (2.0, 1e3, -0.0), which `JSON.parse` would turn into
@@ -181,7 +222,7 @@ function isNumberChar(c: number): boolean {
  * Decodes JSON text. Replies that hold no number whose kind or digits
  * `JSON.parse` would lose go through the native parser, which then yields the
  * same values; the rest through the exact reader below. Malformed text raises
- * a `SyntaxError`.
+ * a `JsonSyntaxError`.
  */
 export function parseJsonText(text: string): JsonValue {
   let i = 0;
@@ -211,13 +252,62 @@ class ExactReader {
     return value;
   }
 
+  /**
+   * One value with everything nested in it. The arrays and objects still open
+   * wait on a stack of their own, not on the call stack, so that no depth of
+   * nesting can exhaust it: the native parser takes any depth, and so must
+   * this one.
+   */
   private readValue(): JsonValue {
-    const c = this.text.charCodeAt(this.pos);
+    const open: (JsonValue[] | JsonObject)[] = [];
+    // The key whose value is being read, per open object ('' for an array).
+    const keys: string[] = [];
+    for (;;) {
+      let value: JsonValue;
+      const c = this.text.charCodeAt(this.pos);
+      if (c === 0x7b) {
+        const obj: JsonObject = {};
+        if (!this.enter(0x7d)) {
+          open.push(obj);
+          keys.push(this.readKey());
+          continue;
+        }
+        value = obj;
+      } else if (c === 0x5b) {
+        const arr: JsonValue[] = [];
+        if (!this.enter(0x5d)) {
+          open.push(arr);
+          keys.push('');
+          continue;
+        }
+        value = arr;
+      } else {
+        value = this.readScalar(c);
+      }
+      // Store the value in its container, then close every container that ends here.
+      for (;;) {
+        const top = open.length - 1;
+        if (top < 0) return value;
+        const container = open[top]!;
+        if (Array.isArray(container)) {
+          container.push(value);
+          if (!this.leaveAfterMember(0x5d, 'an array')) break;
+        } else {
+          setMember(container, keys[top]!, value);
+          if (!this.leaveAfterMember(0x7d, 'an object')) {
+            keys[top] = this.readKey();
+            break;
+          }
+        }
+        open.pop();
+        keys.pop();
+        value = container;
+      }
+    }
+  }
+
+  private readScalar(c: number): JsonValue {
     switch (c) {
-      case 0x7b:
-        return this.readObject();
-      case 0x5b:
-        return this.readArray();
       case 0x22:
         return this.readString();
       case 0x74:
@@ -232,33 +322,15 @@ class ExactReader {
     }
   }
 
-  private readObject(): JsonObject {
-    const obj: JsonObject = {};
-    if (this.enter(0x7d)) return obj;
-    do {
-      if (this.text.charCodeAt(this.pos) !== 0x22) this.fail('Expected a property name, found ' + this.describe());
-      const key = this.readString();
-      this.skipWhite();
-      if (this.text.charCodeAt(this.pos) !== 0x3a) this.fail("Expected ':' after a property name, found " + this.describe());
-      this.pos++;
-      this.skipWhite();
-      const value = this.readValue();
-      if (key === '__proto__') {
-        // An own data property, as JSON.parse makes it; never the prototype.
-        Object.defineProperty(obj, key, { value, writable: true, enumerable: true, configurable: true });
-      } else {
-        obj[key] = value;
-      }
-    } while (!this.leaveAfterMember(0x7d, 'an object'));
-    return obj;
-  }
-
-  private readArray(): JsonValue[] {
-    const arr: JsonValue[] = [];
-    if (this.enter(0x5d)) return arr;
-    do arr.push(this.readValue());
-    while (!this.leaveAfterMember(0x5d, 'an array'));
-    return arr;
+  /** A member's key and its ':', leaving the position at its value. */
+  private readKey(): string {
+    if (this.text.charCodeAt(this.pos) !== 0x22) this.fail('Expected a property name, found ' + this.describe());
+    const key = this.readString();
+    this.skipWhite();
+    if (this.text.charCodeAt(this.pos) !== 0x3a) this.fail("Expected ':' after a property name, found " + this.describe());
+    this.pos++;
+    this.skipWhite();
+    return key;
   }
 
   /** Steps into an object or array; true when it closes at once. */
@@ -379,7 +451,16 @@ class ExactReader {
 
   private fail(message: string): never {
     if (this.pos >= this.text.length && !message.includes('end of JSON input')) message += ' at end of JSON input';
-    throw new SyntaxError(message);
+    throw new JsonSyntaxError(message);
+  }
+}
+
+function setMember(obj: JsonObject, key: string, value: JsonValue): void {
+  if (key === '__proto__') {
+    // An own data property, as JSON.parse makes it; never the prototype.
+    Object.defineProperty(obj, key, { value, writable: true, enumerable: true, configurable: true });
+  } else {
+    obj[key] = value;
   }
 }
 

@@ -2,11 +2,16 @@
 import { useRef } from 'react';
 import { Input, type InputRef } from 'antd-mobile';
 import { SearchOutline } from 'antd-mobile-icons';
-import type { ProjAssociatedStoresRecordPageDataRow } from '../../../models/associate/proj_associated_stores_record_page_entity';
+import type {
+  ProjAssociatedStoresRecordPageDataRow,
+  ProjAssociatedStoresRecordPageEntity,
+} from '../../../models/associate/proj_associated_stores_record_page_entity';
 import { AssociateAPI } from '../../../request/associate_api';
 import { AccountUtil } from '../../../utils/account_util';
 import { MyRouter, useBuildContext, type BuildContext } from '../../../utils/router';
+import { showErrMsgIfFailed } from '../../../utils/reply_envelope';
 import { showToast } from '../../../utils/toast';
+import { PagedList } from '../../../view/paged_list';
 import { FristRefreshView, refreshEmptyView, refreshFooter, refreshHeader } from '../../../view/refresh_header';
 import { RefreshList, useRefreshController, type RefreshController } from '../../../view/refresh_list';
 import { usePageState, type RedrawingState } from '../bill/use_page_state';
@@ -23,75 +28,49 @@ export const ASSOCIATE_PAGE_SIZE = 10;
 
 export class AssociateListPageState implements RedrawingState {
   onRedraw: () => void = () => {};
-  records: ProjAssociatedStoresRecordPageDataRow[] = [];
   /** The field's text; only a submitted search is sent. */
   inputText = '';
   searchText = '';
   cancelHidden = true;
-  isFirstLoad = true;
-  /** The number of the page last asked for, counted from 1. */
-  page = 0;
-  readonly pageSize = ASSOCIATE_PAGE_SIZE;
-  /** Bumped by every reload of page 1: replies of requests sent before it belong to an old list. */
-  private generation = 0;
+  /** Pages of 10 counted from 1. */
+  private readonly list: PagedList<ProjAssociatedStoresRecordPageDataRow, ProjAssociatedStoresRecordPageEntity>;
 
   constructor(
     readonly associateState: AssociateState,
     private readonly context: BuildContext,
     readonly refreshController: RefreshController,
-  ) {}
+  ) {
+    this.list = new PagedList({
+      firstPage: 1,
+      pageSize: ASSOCIATE_PAGE_SIZE,
+      refreshController,
+      rowsOf: (reply) => reply.data?.rows,
+      redraw: () => this.onRedraw(),
+      finishRefreshOnSuccess: true,
+      redrawOnFailure: true,
+      endFailedOnError: true,
+    });
+  }
 
-  async _fetchData({ isLoadMore = false }: { isLoadMore?: boolean } = {}): Promise<void> {
-    if (!isLoadMore) this.generation++;
-    const generation = this.generation;
-    const account = await AccountUtil.getAccount();
-    const previousPage = this.page;
-    const page = isLoadMore ? this.page + 1 : 1;
-    this.page = page;
-    // A page that did not arrive was never shown: the next load-more asks for it again.
-    const restorePage = () => {
-      if (this.page === page) this.page = previousPage;
-    };
-    let reply;
-    try {
-      reply = await AssociateAPI.instance.dealerAppPageList({
+  get records(): ProjAssociatedStoresRecordPageDataRow[] {
+    return this.list.records;
+  }
+
+  get isFirstLoad(): boolean {
+    return this.list.isFirstLoad;
+  }
+
+  _fetchData({ isLoadMore = false }: { isLoadMore?: boolean } = {}): Promise<void> {
+    return this.list.load(isLoadMore, async (page) => {
+      const account = await AccountUtil.getAccount();
+      return AssociateAPI.instance.dealerAppPageList({
         dealerId: account.orgId ?? '',
-        rows: this.pageSize,
+        rows: this.list.pageSize,
         state: this.associateState.state,
         storeCodeOrName: this.searchText,
         page: String(page),
       });
-    } catch (error) {
-      if (generation === this.generation) {
-        restorePage();
-        this.endFailed();
-      }
-      throw error;
-    }
-    if (generation !== this.generation) return;
-    this.isFirstLoad = false;
-    if (reply.code !== 0) {
-      restorePage();
-      showToast(reply.errMsg ?? '');
-      this.endFailed();
-      this.onRedraw();
-      return;
-    }
-    const rows = reply.data?.rows ?? [];
-    if (isLoadMore) {
-      this.records = [...this.records, ...rows];
-      this.refreshController.finishLoad(rows.length < this.pageSize, true);
-    } else {
-      this.records = rows;
-      this.refreshController.finishRefresh(true);
-      this.refreshController.resetLoad();
-    }
-    this.onRedraw();
-  }
-
-  private endFailed(): void {
-    this.refreshController.finishRefresh(false);
-    this.refreshController.finishLoad(false, false);
+    });
   }
 
   onInputChange(text: string): void {
@@ -117,10 +96,7 @@ export class AssociateListPageState implements RedrawingState {
   /** Opens the record's store: its operating items when associated, else its details. */
   async openStore(record: ProjAssociatedStoresRecordPageDataRow): Promise<void> {
     const reply = await AssociateAPI.instance.getById({ storeId: record.storeId ?? '' }, { buildContext: this.context });
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     const store = reply.data;
     if (!store) return;
     if (this.associateState === AssociateState.associated) {
@@ -143,10 +119,7 @@ export class AssociateListPageState implements RedrawingState {
       },
       { buildContext: this.context },
     );
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     showToast('解除成功');
     this.refreshController.callRefresh();
   }

@@ -4,7 +4,6 @@ import { SpinLoading } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import type { ProjStoreData } from '../../../models/associate/proj_store_entity';
 import { ProjectStyle } from '../../../config/project_style';
-import { AssociateAPI } from '../../../request/associate_api';
 import { MapNavUtil, isDecimalText } from '../../../utils/map_nav_util';
 import { MyRouter, useBuildContext } from '../../../utils/router';
 import { CustomButton } from '../../../view/custom_view';
@@ -21,7 +20,6 @@ export function AssociateMapPage({ projStoreData }: { projStoreData: ProjStoreDa
     <div className="orv-associate-map-page">
       <MapWebView
         className="orv-associate-map-frame"
-        url={AssociateAPI.instance.qqMapUrl}
         interactive
         onCreated={(c) => {
           controller.current = c;

@@ -2,13 +2,14 @@
  * A retail store as the dealer sees it before (or outside) an association: the store header
  * and, when the dealer may apply, "申请关联".
  */
+import { useRef } from 'react';
 import type { ProjStoreData } from '../../../models/associate/proj_store_entity';
 import { ProjectStyle } from '../../../config/project_style';
 import { AssociateAPI } from '../../../request/associate_api';
 import { AccountUtil } from '../../../utils/account_util';
 import { MyDialog } from '../../../utils/my_dialog';
 import { useBuildContext } from '../../../utils/router';
-import { showToast } from '../../../utils/toast';
+import { showErrMsgIfFailed } from '../../../utils/reply_envelope';
 import { AppBar } from '../../../view/app_bar';
 import { CustomButton } from '../../../view/custom_view';
 import { StoreHeader } from './store_header';
@@ -22,17 +23,18 @@ export interface AssociateStorePageProps {
 
 export function AssociateStorePage({ projStoreData, isCanRequest }: AssociateStorePageProps) {
   const context = useBuildContext();
+  // After a successful application the button sends nothing more on this page.
+  const applied = useRef(false);
 
   const apply = async () => {
+    if (applied.current) return;
     const account = await AccountUtil.getAccount();
     const reply = await AssociateAPI.instance.applicationAssociation(
       { dealerId: account.orgId ?? '', storeId: projStoreData.id ?? '' },
       { buildContext: context },
     );
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
+    applied.current = true;
     MyDialog.showAlertConfirmDialog(context, '提交申请成功');
   };
 

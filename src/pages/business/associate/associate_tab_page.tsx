@@ -10,6 +10,7 @@ import { AssociateAPI } from '../../../request/associate_api';
 import { ScannerView } from '../../../scanner_view/scanner_view';
 import { MyRouter, useBuildContext } from '../../../utils/router';
 import { normalizeScanCode } from '../../../utils/scan_code_util';
+import { showErrMsgIfFailed } from '../../../utils/reply_envelope';
 import { showToast } from '../../../utils/toast';
 import { AppBar } from '../../../view/app_bar';
 import { PdaHideOrReplaceView } from '../../../view/custom_view';
@@ -38,10 +39,7 @@ export function AssociateTabPage() {
   const lookUpScannedStore = async (text: string) => {
     const storeId = normalizeScanCode(text);
     const reply = await AssociateAPI.instance.getById({ storeId }, { buildContext: context });
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     if (!reply.data) return;
     void MyRouter.push(context, <AssociateStorePage projStoreData={reply.data} isCanRequest />);
   };

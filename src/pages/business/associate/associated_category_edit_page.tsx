@@ -15,7 +15,7 @@ import { AssociateAPI } from '../../../request/associate_api';
 import { AccountUtil } from '../../../utils/account_util';
 import { MyDialog } from '../../../utils/my_dialog';
 import { MyRouter, useBuildContext, useWillPop, type BuildContext } from '../../../utils/router';
-import { showToast } from '../../../utils/toast';
+import { showErrMsgIfFailed } from '../../../utils/reply_envelope';
 import { AppBar } from '../../../view/app_bar';
 import { usePageState, type RedrawingState } from '../bill/use_page_state';
 import './associate_items.css';
@@ -52,10 +52,7 @@ export class AssociatedCategoryEditState implements RedrawingState {
       },
       { buildContext: this.context },
     );
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     this.rows = reply.data?.rows ?? [];
     this.onRedraw();
   }
@@ -96,10 +93,7 @@ export class AssociatedCategoryEditState implements RedrawingState {
       { paramJson: this.paramJson(account.orgId ?? '') },
       { buildContext: this.context },
     );
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     MyDialog.showAlertConfirmDialog(this.context, '保存成功', () => {
       this.isSaved = true;
     });

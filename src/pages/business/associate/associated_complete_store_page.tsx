@@ -11,7 +11,7 @@ import { ProjectStyle } from '../../../config/project_style';
 import { AssociateAPI } from '../../../request/associate_api';
 import { AccountUtil } from '../../../utils/account_util';
 import { MyRouter, useBuildContext, type BuildContext } from '../../../utils/router';
-import { showToast } from '../../../utils/toast';
+import { showErrMsgIfFailed } from '../../../utils/reply_envelope';
 import { AppBar } from '../../../view/app_bar';
 import { CustomButton } from '../../../view/custom_view';
 import { usePageState, type RedrawingState } from '../bill/use_page_state';
@@ -45,10 +45,7 @@ export class AssociatedCompleteStoreSubListState implements RedrawingState {
     } else {
       reply = await AssociateAPI.instance.allItemsPageList(params, { buildContext: this.context });
     }
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     this.rows = reply.data?.rows ?? [];
     this.onRedraw();
   }

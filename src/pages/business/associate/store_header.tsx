@@ -7,7 +7,6 @@ import { SpinLoading } from 'antd-mobile';
 import { EnvironmentOutline, PhoneFill, UserOutline } from 'antd-mobile-icons';
 import type { ProjStoreData } from '../../../models/associate/proj_store_entity';
 import { ProjectStyle } from '../../../config/project_style';
-import { AssociateAPI } from '../../../request/associate_api';
 import { MyRouter, useBuildContext } from '../../../utils/router';
 import { CustomButton, NetImgView } from '../../../view/custom_view';
 import { AssociateMapPage } from './associate_map_page';
@@ -65,8 +64,7 @@ export function StoreHeader({ projStoreData }: { projStoreData: ProjStoreData })
           onClick={() => void MyRouter.push(context, <AssociateMapPage projStoreData={store} />)}
         >
           <MapWebView
-            url={AssociateAPI.instance.qqMapUrl}
-            interactive={false}
+                interactive={false}
             onCreated={(c) => {
               controller.current = c;
             }}

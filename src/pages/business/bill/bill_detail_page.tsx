@@ -50,7 +50,11 @@ function useBillDetailPageState(kind: BillScanKind, bill: BillHeaderData): BillD
     void state.start();
   }, [state]);
 
-  usePdaHandleScan<number>(state.handlePdaScanResult, () => state.tabIndex);
+  usePdaHandleScan<number>(state.handlePdaScanResult, {
+    captureAction: () => state.tabIndex,
+    holdUnderOwnLoading: true,
+    accepting: () => state.acceptsCodes,
+  });
   return state;
 }
 

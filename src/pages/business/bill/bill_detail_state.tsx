@@ -17,9 +17,10 @@ import { MultiAddScanCodePage } from '../../multi_add_scancode_page';
 import { ScannerView } from '../../../scanner_view/scanner_view';
 import { AccountUtil } from '../../../utils/account_util';
 import { AudioUtil } from '../../../utils/audio_util';
-import { MyDialog } from '../../../utils/my_dialog';
+import { MyDialog, type CustomDialogOptions } from '../../../utils/my_dialog';
 import { MyRouter, type BuildContext } from '../../../utils/router';
 import { normalizeScanCode } from '../../../utils/scan_code_util';
+import { showErrMsgIfFailed } from '../../../utils/reply_envelope';
 import { showToast } from '../../../utils/toast';
 import type { BillScanKind } from './bill_scan_kind';
 import { UploadRequestIds, uploadGateDecision } from './bill_upload';
@@ -58,8 +59,12 @@ export class BillDetailPageState {
   onTick: () => void = () => {};
 
   private uploading = false;
+  /** Set once an upload has succeeded: the bill has gone up, so "上传" sends nothing more. */
+  private uploaded = false;
   private refusing = false;
   private changingStore = false;
+  /** Uploads, signings and refusals under way, each from its first dialog until it has ended. */
+  private settling = 0;
   private readonly requestIds: UploadRequestIds;
 
   constructor(
@@ -79,6 +84,37 @@ export class BillDetailPageState {
     return { buildContext: this.context };
   }
 
+  /**
+   * Whether PDA codes may go into the bill now. Not while the bill is being uploaded, signed
+   * or refused: a code checked in then would go up (or be refused) with a bill the user has
+   * already looked over, without ever showing on the page.
+   */
+  get acceptsCodes(): boolean {
+    return this.settling === 0;
+  }
+
+  /** Runs `flow` as an upload, signing or refusal: codes are dropped until it has ended. */
+  private async settle(flow: () => Promise<unknown>): Promise<void> {
+    this.settling++;
+    try {
+      await flow();
+    } finally {
+      this.settling--;
+    }
+  }
+
+  /** Opens a dialog and resolves, once it has closed, with whether "确定" closed it. */
+  private async confirmed(options: CustomDialogOptions): Promise<boolean> {
+    let sure = false;
+    await MyDialog.showCustomDialog(this.context, {
+      ...options,
+      sureBtnCallback: () => {
+        sure = true;
+      },
+    });
+    return sure;
+  }
+
   /** The loads after the first frame, one after the other. */
   async start(): Promise<void> {
     await this._fetchDetail();
@@ -96,10 +132,7 @@ export class BillDetailPageState {
 
   async _fetchDetail(): Promise<void> {
     const reply = await this.kind.scan.ops.getDetails({ billId: this.billId }, this.options);
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     this.details = reply.data ?? [];
     this.expectTotal = sum(this.details, (l) => l.expectQtyPcs);
     this.scanTotal = sum(this.details, (l) => l.scanQtyPcs);
@@ -108,10 +141,7 @@ export class BillDetailPageState {
 
   async _fetchDataList(): Promise<void> {
     const reply = await this.kind.scan.ops.getDataList({ billId: this.billId }, this.options);
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     this.codes = reply.data ?? [];
     this.onRedraw();
   }
@@ -123,10 +153,7 @@ export class BillDetailPageState {
 
   async _getBillReasonList(): Promise<void> {
     const reply = await BillAPI.instance.getBillReasonList({ billTypeId: this.kind.billType }, this.options);
-    if (reply.code !== 0) {
-      showToast(reply.errMsg === null || reply.errMsg === undefined ? '' : String(reply.errMsg));
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     this.reasons = reply.data ?? [];
   }
 
@@ -144,10 +171,7 @@ export class BillDetailPageState {
       { billId: this.billId, scanCode: code, billTypeId: this.kind.billType, orgId: account.orgId },
       this.options,
     );
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     await this.reload();
   }
 
@@ -175,11 +199,7 @@ export class BillDetailPageState {
   async deleteCodes(codes: string): Promise<void> {
     if (codes === '') return;
     const reply = await this.kind.scan.ops.bulkDeleteData({ billId: this.billId, codes }, this.options);
-    if (reply.code !== 0) {
-      void AudioUtil.playError();
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply, { errorSound: true })) return;
     void AudioUtil.playSuccess();
     showToast(DELETE_SUCCESS_TEXT);
     await this.reload();
@@ -204,9 +224,12 @@ export class BillDetailPageState {
 
   // ---- upload ---------------------------------------------------------------------------
 
-  /** "上传": the kind's gate, then the upload. Nothing happens while an upload is under way. */
+  /**
+   * "上传": the kind's gate, then the upload. Nothing happens while an upload is under way, nor
+   * once one has succeeded (a kind whose page stays open would submit the bill again).
+   */
   uploadTapped(): void {
-    if (this.uploading) return;
+    if (this.uploading || this.uploaded) return;
     const decision = uploadGateDecision({
       codesCount: this.codes.length,
       scanTotal: this.scanTotal,
@@ -218,16 +241,18 @@ export class BillDetailPageState {
         MyDialog.showAlertConfirmDialog(this.context, decision.msg, () => {});
         return;
       case 'confirm':
-        MyDialog.showAlertDialog(this.context, decision.msg, () => this.upload());
+        void this.settle(async () => {
+          if (await this.confirmed({ msg: decision.msg })) await this.upload();
+        });
         return;
       case 'seniorPassword':
-        this._seniorPassword();
+        void this.settle(() => this._seniorPassword());
         return;
     }
   }
 
   async upload(): Promise<void> {
-    if (this.uploading) return;
+    if (this.uploading || this.uploaded) return;
     this.uploading = true;
     let reply;
     try {
@@ -242,51 +267,53 @@ export class BillDetailPageState {
     }
     // A reply settles the attempt; only an upload the road raised on keeps its id for a retry.
     this.requestIds.replied();
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
+    this.uploaded = true;
     showToast(UPLOAD_SUCCESS_TEXT);
     if (this.kind.scan.afterUpload === 'close') this.closePage(undefined);
   }
 
   // ---- senior password ------------------------------------------------------------------
 
-  _seniorPassword(): void {
+  /** The senior password dialog; an accepted password uploads without another question. */
+  async _seniorPassword(): Promise<void> {
     const holder: TypedText = { text: '' };
-    MyDialog.showAlertCustomDialog(this.context, <SeniorPasswordBody holder={holder} />, () => {
-      if (holder.text === '') {
-        showToast(SENIOR_PWD_EMPTY_TEXT);
-        return;
-      }
-      return this._submitPassword(holder.text);
-    });
+    if (!(await this.confirmed({ customBody: <SeniorPasswordBody holder={holder} /> }))) return;
+    if (holder.text === '') {
+      showToast(SENIOR_PWD_EMPTY_TEXT);
+      return;
+    }
+    await this._submitPassword(holder.text);
   }
 
   async _submitPassword(password: string): Promise<void> {
     const reply = await BillAPI.instance.checkSeniorPwd({ id: 'seniorpwd', password }, this.options);
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     await this.upload();
   }
 
   // ---- signing --------------------------------------------------------------------------
 
+  /** "一键签收": the choice of a plain or an abnormal signing. */
   _selectSignType(): void {
-    MyDialog.showAlertSignInDialog(this.context, {
-      msg: '请选择签收方式',
-      sureBtnTitle: '一键签收',
-      callbackSure: () => this._confirmReceived('', ''),
-      cancelBtnTitle: '异常签收',
-      callbackCancel: () => this.abnormalSign(),
+    void this.settle(async () => {
+      let choice: 'plain' | 'abnormal' | null = null;
+      await MyDialog.showCustomDialog(this.context, {
+        msg: '请选择签收方式',
+        sureBtnTitle: '一键签收',
+        sureBtnCallback: () => void (choice = 'plain'),
+        cancelBtnTitle: '异常签收',
+        cancelBtnCallback: () => void (choice = 'abnormal'),
+      });
+      if (choice === 'plain') await this._confirmReceived('', '');
+      else if (choice === 'abnormal') await this.abnormalSign();
     });
   }
 
-  private abnormalSign(): void {
+  /** The abnormal-sign dialog; it stays open over a refused signing and ends with it. */
+  private abnormalSign(): Promise<void> {
     const controller = this.signDialogController;
-    void MyDialog.showCustomDialog(this.context, {
+    return MyDialog.showCustomDialog(this.context, {
       customBody: (
         <MyDialogContent
           reasons={this.reasons}
@@ -311,15 +338,9 @@ export class BillDetailPageState {
       { billId: this.billId, billReason: reason, terminalType: 'PDA', receiveRemark: remark },
       this.options,
     );
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     showToast(SIGN_SUCCESS_TEXT);
-    if (remark !== '') {
-      const dialog = this.signDialogController.route;
-      if (dialog?.isActive) MyRouter.removeRoute(dialog, true);
-    }
+    // The abnormal-sign dialog, still open over the page, goes with it.
     this.closePage(true);
   }
 
@@ -328,11 +349,9 @@ export class BillDetailPageState {
   /** "拒签": asks for the reason; does nothing while a refusal is with the server. */
   rejectSign(): void {
     if (this.refusing) return;
-    const holder: TypedText = { text: '' };
-    void MyDialog.showCustomDialog(this.context, {
-      title: '拒收原因',
-      customBody: <RefusalReasonBody holder={holder} />,
-      sureBtnCallback: () => this.refuse(holder.text),
+    void this.settle(async () => {
+      const holder: TypedText = { text: '' };
+      if (await this.confirmed({ title: '拒收原因', customBody: <RefusalReasonBody holder={holder} /> })) await this.refuse(holder.text);
     });
   }
 
@@ -346,10 +365,7 @@ export class BillDetailPageState {
     } finally {
       this.refusing = false;
     }
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     showToast(REFUSAL_SUCCESS_TEXT);
     this.closePage(undefined);
   }
@@ -368,10 +384,7 @@ export class BillDetailPageState {
   async changeLogisticsNo(logisticsNo: string): Promise<void> {
     if (logisticsNo === '') return;
     const reply = await BillAPI.instance.changeLogisticsNo({ billId: this.billId, logisticsNo }, this.options);
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     this.bill.attr3 = logisticsNo;
     this.onRedraw();
   }
@@ -400,10 +413,7 @@ export class BillDetailPageState {
         side === 'src'
           ? await BillAPI.instance.updateSrcId({ billId, srcId: picked.id }, this.options)
           : await BillAPI.instance.updateDestId({ billId, destId: picked.id }, this.options);
-      if (reply.code !== 0) {
-        showToast(reply.errMsg === null || reply.errMsg === undefined ? '' : String(reply.errMsg));
-        return;
-      }
+      if (showErrMsgIfFailed(reply)) return;
       if (side === 'src') {
         this.bill.srcId = picked.id;
         this.bill.srcName = picked.name;
@@ -421,11 +431,18 @@ export class BillDetailPageState {
 
   // ---- leaving --------------------------------------------------------------------------
 
-  /** Closes this page (not whatever is on top), unless it has already gone. */
+  /**
+   * Closes this page together with every route above it, unless the page has already gone.
+   * What the user opened over the page meanwhile (the upload question, the sign choice, the
+   * batch camera page, while a refusal ran without a loading dialog) would otherwise stay over
+   * the list and go on acting on a bill that is done.
+   */
   private closePage(result: boolean | undefined): void {
     const route = this.context;
-    if (!route.isActive) return;
-    if (route.isCurrent) MyRouter.pop(route, result);
-    else MyRouter.removeRoute(route, result);
+    const nav = route.navigator;
+    if (!route.isActive || !nav) return;
+    const above = nav.history.slice(nav.history.indexOf(route) + 1);
+    for (const covering of above.reverse()) MyRouter.removeRoute(covering);
+    MyRouter.pop(route, result);
   }
 }

@@ -17,7 +17,8 @@ import type { RequestParams } from '../../../request/http_manager';
 import { AccountUtil } from '../../../utils/account_util';
 import { MyDialog } from '../../../utils/my_dialog';
 import { MyRouter, useBuildContext, type BuildContext } from '../../../utils/router';
-import { showToast } from '../../../utils/toast';
+import { LatestLoad } from '../../../utils/latest_load';
+import { showErrMsgIfFailed } from '../../../utils/reply_envelope';
 import { AppBar } from '../../../view/app_bar';
 import { FristRefreshView, refreshEmptyView, refreshHeader } from '../../../view/refresh_header';
 import { RefreshList, useRefreshController, type RefreshController } from '../../../view/refresh_list';
@@ -32,12 +33,12 @@ import {
   confirmMessage,
   createdBillRecord,
   fieldText,
-  newBillRecord,
   openBillsParams,
   plainBillParams,
   reasonBillParams,
   sameStore,
   storeBillParams,
+  type BillCreation,
   type BillKind,
   type BillListRecord,
   type HistoryRecord,
@@ -61,8 +62,8 @@ export class BillHeaderPageState<R extends BillListRecord = BillHeaderData, H ex
   /** Takes the keyboard away from the search field. */
   blurSearch: () => void = () => {};
 
-  /** Number of the latest load started; only its reply is applied. */
-  private loadSeq = 0;
+  /** Only the reply of the latest load started is applied. */
+  private readonly loads = new LatestLoad();
   /** The creation that got no reply (the road raised): what it asked for and its "requestId". */
   private unansweredCreation: { key: string; requestId: string } | null = null;
 
@@ -81,18 +82,17 @@ export class BillHeaderPageState<R extends BillListRecord = BillHeaderData, H ex
   }
 
   async _fetchData({ showMask = true }: { showMask?: boolean } = {}): Promise<void> {
-    const seq = ++this.loadSeq;
+    const ticket = this.loads.start();
     const { list } = this.kind;
     const reply = await BillAPI.instance[list.op](openBillsParams(this.kind, this.orgId), {
       buildContext: showMask ? this.context : null,
     });
     // Loads overlap (pull-down, return from the scan page); an older reply that arrives late
     // would put back bills that a newer reply has already replaced.
-    if (seq !== this.loadSeq) return;
+    if (!this.loads.isLatest(ticket)) return;
     if (list.hasHint) void this.guidance.showOnceGuidanceWidget();
     this.firstLoad = false;
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
+    if (showErrMsgIfFailed(reply)) {
       this.refreshController.finishRefresh(false);
       return;
     }
@@ -137,16 +137,13 @@ export class BillHeaderPageState<R extends BillListRecord = BillHeaderData, H ex
       return;
     }
     const reply = await BillAPI.instance[list.beginOp]({ billId: bill.id }, { buildContext: this.context });
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     bill.billStatus = BillStatusEnum.scanning.code;
     this.onRedraw();
     MyDialog.showAlertDialog(this.context, confirmMessage(list, bill, true), () => this._gotoDetail(bill));
   }
 
-  async _gotoDetail(bill: R): Promise<void> {
+  async _gotoDetail(bill: R | BillHeaderData): Promise<void> {
     // However the scan page closes (upload, signing, refusal, back), the list is reloaded.
     await this.pushScanPage(bill);
     void this._fetchData();
@@ -178,12 +175,29 @@ export class BillHeaderPageState<R extends BillListRecord = BillHeaderData, H ex
     const ids = ticked.map((b) => b.id ?? '').join(',');
     MyDialog.showAlertDialog(this.context, CONFIRM_DELETE, async () => {
       const reply = await BillAPI.instance.delete({ ids }, { buildContext: this.context });
-      if (reply.code !== 0) {
-        showToast(reply.errMsg ?? '');
-        return;
-      }
+      if (showErrMsgIfFailed(reply)) return;
       void this._fetchData();
     });
+  }
+
+  /**
+   * "新建": the kind's pickers, then the server creates the bill, the list reloads and the new
+   * bill's scan page opens. As after any scan page, the list reloads again when it closes: the
+   * bill has been scanned into or uploaded meanwhile, and a record of the earlier load would
+   * show it as it was created (and hand a stale courier number to the next upload).
+   */
+  async createBill(): Promise<void> {
+    const creation = this.kind.list.creation;
+    if (!creation) return;
+    const params = await this.creationParams(creation);
+    if (!params) return;
+    const reply = await this.sendCreation(params);
+    if (showErrMsgIfFailed(reply)) return;
+    await this._fetchData();
+    // A reply without the new bill has nothing to open; the reload already shows it if it exists.
+    const bill = createdBillRecord(reply.data, creation);
+    if (!bill) return;
+    await this._gotoDetail(bill);
   }
 
   /**
@@ -191,73 +205,45 @@ export class BillHeaderPageState<R extends BillListRecord = BillHeaderData, H ex
    * same creation tried again carries the same "requestId" and the server answers it with the
    * bill it already made; a reply of any kind settles it, and every other creation is new.
    */
-  private async sendCreation(params: (requestId: string) => RequestParams) {
-    const key = JSON.stringify(Object.entries(params('')).filter(([name]) => name !== 'requestId'));
-    const requestId = this.unansweredCreation?.key === key ? this.unansweredCreation.requestId : uuidv1();
+  private async sendCreation(params: RequestParams) {
+    const entries: [string, unknown][] = params instanceof Map ? [...params.entries()] : Object.entries(params);
+    const key = JSON.stringify(entries.filter(([name]) => name !== 'requestId'));
+    const requestId = this.unansweredCreation?.key === key ? this.unansweredCreation.requestId : String(entries.find(([name]) => name === 'requestId')?.[1]);
     this.unansweredCreation = { key, requestId };
-    const reply = await BillAPI.instance.createBill(params(requestId), { buildContext: this.context });
+    // The same keys in the same order, with the id this attempt goes with.
+    const withId = entries.map(([name, value]): [string, unknown] => [name, name === 'requestId' ? requestId : value]);
+    const sent = params instanceof Map ? new Map(withId) : Object.fromEntries(withId);
+    const reply = await BillAPI.instance.createBill(sent, { buildContext: this.context });
     this.unansweredCreation = null;
     return reply;
   }
 
-  /** "新建": the kind's creation strategy. */
-  async createBill(): Promise<void> {
-    const creation = this.kind.list.creation;
-    if (creation?.strategy === 'storePicker') return this.createForStores(creation);
-    if (creation?.strategy === 'reasonPicker') {
-      const reason = await pickReturnReason(this.context, this.kind.billType);
-      // Going back from the picker (or a reason without a name) creates nothing.
-      if (reason === undefined || reason === null) return;
-      return this.createAndOpen((id) => reasonBillParams(this.kind, reason, this.orgId, id), creation);
+  /** The creation's parameters once its pickers have answered; null when the user went back from one. */
+  private async creationParams(creation: BillCreation): Promise<RequestParams | null> {
+    switch (creation.strategy) {
+      case 'storePicker': {
+        const stores: PickedStore[] = [];
+        for (const title of creation.pickerTitles) {
+          const store = await pickStore(this.context, title);
+          // Going back from a picker ends the creation quietly.
+          if (!store) return null;
+          stores.push(store);
+        }
+        if (creation.sameStoreCheck && stores.length === 2 && sameStore(stores[0], stores[1])) {
+          MyDialog.showAlertConfirmDialog(this.context, SAME_STORE);
+          return null;
+        }
+        return storeBillParams(this.kind, creation, this.orgId, stores, uuidv1());
+      }
+      case 'reasonPicker': {
+        const reason = await pickReturnReason(this.context, this.kind.billType);
+        // Going back from the picker (or a reason without a name) creates nothing.
+        if (reason === undefined || reason === null) return null;
+        return reasonBillParams(this.kind, reason, this.orgId, uuidv1());
+      }
+      case 'plain':
+        return plainBillParams(this.kind, this.orgId, uuidv1());
     }
-    if (creation?.strategy === 'plain') return this.createAndOpen((id) => plainBillParams(this.kind, this.orgId, id), creation);
-  }
-
-  /**
-   * Creates the bill, reloads the list and opens the new bill's scan page without waiting for
-   * it: the list is not reloaded when that page closes.
-   */
-  private async createAndOpen(
-    params: (requestId: string) => RequestParams,
-    creation: Parameters<typeof createdBillRecord>[1],
-  ): Promise<void> {
-    const reply = await this.sendCreation(params);
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
-    await this._fetchData();
-    // A reply without the new bill has nothing to open; the reload already shows it if it exists.
-    const bill = createdBillRecord(reply.data, creation);
-    if (!bill) return;
-    void this.pushScanPage(bill);
-  }
-
-  /** "新建" with the store pickers: create the bill, reload, then open the new bill's scan page. */
-  private async createForStores(creation: Extract<NonNullable<BillKind['list']['creation']>, { strategy: 'storePicker' }>): Promise<void> {
-    const stores: PickedStore[] = [];
-    for (const title of creation.pickerTitles) {
-      const store = await pickStore(this.context, title);
-      // Going back from a picker ends the creation quietly.
-      if (!store) return;
-      stores.push(store);
-    }
-    if (creation.sameStoreCheck && stores.length === 2 && sameStore(stores[0], stores[1])) {
-      MyDialog.showAlertConfirmDialog(this.context, SAME_STORE);
-      return;
-    }
-    const reply = await this.sendCreation((id) => storeBillParams(this.kind, creation, this.orgId, stores, id));
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
-    await this._fetchData();
-    const bill = newBillRecord(reply.data, creation.newBillFields);
-    if (!bill) return;
-    const page = this.pushScanPage(bill);
-    if (!creation.awaitScanPage) return;
-    await page;
-    void this._fetchData();
   }
 
   openHistory(): void {

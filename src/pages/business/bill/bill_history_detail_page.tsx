@@ -5,7 +5,7 @@
 import type { BillDetailData } from '../../../models/bill_detail_entity';
 import { BillAPI } from '../../../request/bill_api';
 import { useBuildContext, type BuildContext } from '../../../utils/router';
-import { showToast } from '../../../utils/toast';
+import { showErrMsgIfFailed } from '../../../utils/reply_envelope';
 import { AppBar } from '../../../view/app_bar';
 import { HistoryRows } from './bill_history_rows';
 import type { BillKind, BillListRecord, HistoryRecord } from './bill_kind';
@@ -25,10 +25,7 @@ export class BillHistoryDetailPageState<R extends BillListRecord, H extends Hist
   async _fetchDetail(): Promise<void> {
     const reply = await BillAPI.instance[this.kind.history.detailOp]({ billId: this.historyData.id }, { buildContext: this.context });
     if (this.kind.history.dropLateReplies && !this.context.isActive) return;
-    if (reply.code !== 0) {
-      showToast(reply.errMsg ?? '');
-      return;
-    }
+    if (showErrMsgIfFailed(reply)) return;
     this.detailList = reply.data ?? [];
     this.onRedraw();
   }

@@ -5,72 +5,60 @@
 import { BillAPI } from '../../../request/bill_api';
 import { AccountUtil } from '../../../utils/account_util';
 import { MyRouter, useBuildContext, type BuildContext } from '../../../utils/router';
-import { showToast } from '../../../utils/toast';
 import { AppBar } from '../../../view/app_bar';
+import { PagedList } from '../../../view/paged_list';
 import { refreshEmptyView, refreshFooter, refreshHeader } from '../../../view/refresh_header';
 import { RefreshList, useRefreshController, type RefreshController } from '../../../view/refresh_list';
 import { BillHistoryDetailPage } from './bill_history_detail_page';
-import { historyParams, type BillKind, type BillListRecord, type HistoryRecord } from './bill_kind';
+import { historyParams, type BillKind, type BillListRecord, type HistoryOp, type HistoryRecord } from './bill_kind';
 import { HistoryRows } from './bill_history_rows';
 import { usePageState } from './use_page_state';
 import './bill_pages.css';
 
 export const HISTORY_PAGE_SIZE = 10;
 
+/** The reply of a kind's history operation. */
+type HistoryReply = Awaited<ReturnType<BillAPI[HistoryOp]>>;
+
 /** The page's state: the rows loaded so far and the number of the last page asked for. */
 export class BillHistoryPageState<R extends BillListRecord, H extends HistoryRecord> {
-  historyList: H[] = [];
-  isFirstLoad = true;
-  /** The last page asked for, counted from 0. */
-  page = 0;
-  readonly pageSize = HISTORY_PAGE_SIZE;
   onRedraw: () => void = () => {};
+  /** Pages of 10 counted from 0. */
+  private readonly list: PagedList<H, HistoryReply>;
 
   constructor(
     readonly kind: BillKind<R, H>,
     private readonly context: BuildContext,
-    private readonly refreshController: RefreshController,
-  ) {}
+    refreshController: RefreshController,
+  ) {
+    const { history } = kind;
+    this.list = new PagedList({
+      firstPage: 0,
+      pageSize: HISTORY_PAGE_SIZE,
+      refreshController,
+      // The kind's history operation replies with the kind's own records.
+      rowsOf: (reply) => reply.data as unknown as H[] | null,
+      redraw: () => this.onRedraw(),
+      finishRefreshOnSuccess: history.finishRefreshOnSuccess,
+      dropReply: () => history.dropLateReplies === true && !context.isActive,
+    });
+  }
 
-  async _fetchData({ isLoadMore = false, showMask = true }: { isLoadMore?: boolean; showMask?: boolean } = {}): Promise<void> {
-    const { history } = this.kind;
-    const orgId = history.orgId === 'account' ? (await AccountUtil.getAccount()).orgId : null;
-    const previousPage = this.page;
-    const page = isLoadMore ? this.page + 1 : 0;
-    this.page = page;
-    // A page that did not arrive was not shown: the next load-more must ask for it again.
-    const restorePage = () => {
-      if (this.page === page) this.page = previousPage;
-    };
-    let reply;
-    try {
-      reply = await BillAPI.instance[history.op](historyParams(this.kind, orgId, this.pageSize, page), {
+  get historyList(): H[] {
+    return this.list.records;
+  }
+
+  get isFirstLoad(): boolean {
+    return this.list.isFirstLoad;
+  }
+
+  _fetchData({ isLoadMore = false, showMask = true }: { isLoadMore?: boolean; showMask?: boolean } = {}): Promise<void> {
+    return this.list.load(isLoadMore, async (page) => {
+      const { orgId } = await AccountUtil.getAccount();
+      return BillAPI.instance[this.kind.history.op](historyParams(this.kind, orgId, this.list.pageSize, page), {
         buildContext: showMask ? this.context : null,
       });
-    } catch (error) {
-      restorePage();
-      throw error;
-    }
-    if (history.dropLateReplies && !this.context.isActive) return;
-    this.isFirstLoad = false;
-    if (reply.code !== 0) {
-      restorePage();
-      showToast(reply.errMsg ?? '');
-      this.refreshController.finishRefresh(false);
-      this.refreshController.finishLoad(false, false);
-      return;
-    }
-    if (history.finishRefreshOnSuccess) this.refreshController.finishRefresh(true);
-    // The kind's history operation replies with the kind's own records.
-    const rows = (reply.data ?? []) as unknown as H[];
-    if (isLoadMore) {
-      this.historyList = [...this.historyList, ...rows];
-      this.refreshController.finishLoad(rows.length < this.pageSize, true);
-    } else {
-      this.historyList = rows;
-      this.refreshController.resetLoad();
-    }
-    this.onRedraw();
+    });
   }
 }
 

@@ -1,5 +1,12 @@
-/** The labelled rows of a history card and of a history detail header. */
+/**
+ * The labelled rows of a history card and of a history detail header. Labels keep their spaces
+ * on screen ("日期:  " ends in two), which a browser would otherwise collapse into one.
+ */
 import { historyCellText, signStatus, type HistoryRow } from './bill_kind';
+
+function Label({ text }: { text: string }) {
+  return <span className="orv-history-label-text">{text}</span>;
+}
 
 /** A labelled value of a card or header; the label column has the kind's width. */
 export function HistoryRows<H extends object>({ rows, record, labelWidth }: { rows: readonly HistoryRow<H>[]; record: H; labelWidth: number }) {
@@ -13,7 +20,7 @@ export function HistoryRows<H extends object>({ rows, record, labelWidth }: { ro
         } else if (row.right) {
           right = (
             <span>
-              {row.right.label}
+              <Label text={row.right.label} />
               <span style={{ color: row.right.color }}>{historyCellText(record, row.right)}</span>
             </span>
           );
@@ -22,7 +29,7 @@ export function HistoryRows<H extends object>({ rows, record, labelWidth }: { ro
           return (
             <div key={i} className={row.ruleAbove ? 'orv-history-row orv-history-rule orv-history-end' : 'orv-history-row orv-history-end'}>
               <span>
-                {row.left.label}
+                <Label text={row.left.label} />
                 <span style={{ color: row.left.color }}>{historyCellText(record, row.left)}</span>
               </span>
             </div>
@@ -31,7 +38,7 @@ export function HistoryRows<H extends object>({ rows, record, labelWidth }: { ro
         return (
           <div key={i} className={row.ruleAbove ? 'orv-history-row orv-history-rule' : 'orv-history-row'}>
             <span className="orv-history-label" style={{ width: labelWidth }}>
-              {row.left.label}
+              <Label text={row.left.label} />
             </span>
             <span className="orv-history-value" style={{ color: row.left.color }}>
               {historyCellText(record, row.left)}

@@ -53,15 +53,12 @@ export type BillCreation =
       pickerTitles: readonly string[];
       sameStoreCheck: boolean;
       sendCreateOrgId: boolean;
-      /** Whether the list waits for the new bill's scan page and reloads when it closes. */
-      awaitScanPage: boolean;
       /** The fields of the creation reply copied into the new bill's record. */
       newBillFields: readonly NewBillField[];
     }
   /**
    * The kind's return-reason picker, then `createBill` with the reason's name as "inOut" and
-   * the dealer as the receiving side ("destId"). The list reloads, then the new bill's scan page
-   * opens; the list is not reloaded again when it closes.
+   * the dealer as the receiving side ("destId").
    */
   | { strategy: 'reasonPicker'; newBillFields: readonly NewBillField[] }
   /**
@@ -138,8 +135,6 @@ export interface DetailColumn {
 export interface BillHistoryDescription<H> {
   title: string;
   op: HistoryOp;
-  /** The account's "orgId" ("" when none), or the bare key. */
-  orgId: 'account' | 'none';
   /** Whether "page" and "pageSize" are built as numbers or texts (the same on the wire). */
   pageParams: 'int' | 'text';
   /** Whether a successful reply ends the pull-down indicator itself. */
@@ -205,15 +200,19 @@ export function openBillsParams(kind: { billType: string; list: { op: ListOp } }
   return { billTypeId: kind.billType, orgId, includeScanningBill: true };
 }
 
-/** The parameters of a history request, in wire order. */
+/**
+ * The parameters of a history request, in wire order. Every kind names the stored account's
+ * organisation ("" when none is stored): a request that named none would ask a real server
+ * for the bills of every dealer.
+ */
 export function historyParams(
-  kind: { billType: string; history: { op: HistoryOp; orgId: 'account' | 'none'; pageParams: 'int' | 'text' } },
+  kind: { billType: string; history: { op: HistoryOp; pageParams: 'int' | 'text' } },
   accountOrgId: string | null,
   pageSize: number,
   page: number,
 ): RequestParams {
   const h = kind.history;
-  const orgId = h.orgId === 'account' ? (accountOrgId ?? '') : null;
+  const orgId = accountOrgId ?? '';
   const size = h.pageParams === 'int' ? pageSize : String(pageSize);
   const pageValue = h.pageParams === 'int' ? page : String(page);
   if (h.op === 'findStHeaderList') return { orgId, pageSize: size, page: pageValue };
@@ -267,9 +266,10 @@ export function sameStore(a: PickedStore, b: PickedStore): boolean {
 }
 
 /**
- * The record of a bill just created, from the reply's data: the listed fields, nothing else.
- * Null when there is no data, or when a field the record takes is not text (the server sends
- * the source store's fields untyped), so that no scan page opens for a bill it cannot show.
+ * The record of a bill just created, from the reply's data: the listed fields, nothing else;
+ * null when there is no data. The server sends the source store's fields untyped: a value that
+ * is not text (an organisation id as a 19-digit number) is taken in its exact text form, and an
+ * absent one stays absent.
  */
 export function newBillRecord(data: object | null | undefined, fields: readonly NewBillField[]): BillHeaderData | null {
   if (!data) return null;
@@ -277,8 +277,7 @@ export function newBillRecord(data: object | null | undefined, fields: readonly 
   for (const field of fields) {
     const value = (data as Record<string, unknown>)[field];
     if (value === null || value === undefined) continue;
-    if (typeof value !== 'string') return null;
-    record[field] = value;
+    record[field] = fieldText(data, field);
   }
   record.isSelected = false;
   return record;
@@ -295,13 +294,9 @@ export function plainBillParams(kind: { billType: string }, orgId: string | null
 }
 
 /**
- * The record of a bill created by a reason-picker or plain creation (see `newBillRecord`); with
- * `courierNumber` it also carries the reply's courier number as text, "" when there is none.
+ * The record of a bill just created (see `newBillRecord`); with `courierNumber` it also carries the reply's courier number as text, "" when there is none.
  */
-export function createdBillRecord(
-  data: object | null | undefined,
-  creation: { newBillFields: readonly NewBillField[]; courierNumber?: boolean },
-): BillHeaderData | null {
+export function createdBillRecord(data: object | null | undefined, creation: { newBillFields: readonly NewBillField[]; courierNumber?: boolean }): BillHeaderData | null {
   const record = newBillRecord(data, creation.newBillFields);
   if (record && data && creation.courierNumber) record.attr3 = fieldText(data, 'attr3');
   return record;

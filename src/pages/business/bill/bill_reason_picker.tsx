@@ -2,12 +2,16 @@
  * The return reason picker of the return kinds: the in/out items the server lists for the bill
  * type, narrowed as the user types. A tapped reason closes the page with its name; going back
  * closes it with nothing, and the caller then creates no bill.
+ *
+ * The reasons are read, each time, before the picker opens, so that a refused list shows the
+ * server's message and opens no picker (an empty picker would say nothing of why).
  */
 import { Input } from 'antd-mobile';
 import { SearchOutline } from 'antd-mobile-icons';
 import type { BillInOutData } from '../../../models/bill_in_out_entity';
 import { BillAPI } from '../../../request/bill_api';
 import { MyRouter, useBuildContext, type BuildContext } from '../../../utils/router';
+import { showErrMsgIfFailed } from '../../../utils/reply_envelope';
 import { AppBar } from '../../../view/app_bar';
 import { usePageState, type RedrawingState } from './use_page_state';
 import './bill_pages.css';
@@ -17,25 +21,16 @@ export const REASON_SEARCH_HINT = '输入名称查询';
 
 /** The picker's state: every reason of the reply, and the ones the rows show. */
 export class ReasonPickerPageState implements RedrawingState {
-  /** Filled once from the reply; filtering never touches it. */
-  readonly allReasons: BillInOutData[] = [];
-  shownReasons: BillInOutData[] = [];
+  /** Every reason of the reply, in its order; filtering never touches it. */
+  readonly allReasons: readonly BillInOutData[];
+  shownReasons: BillInOutData[];
   searchText = '';
   onRedraw: () => void = () => {};
 
-  constructor(
-    readonly billTypeId: string,
-    private readonly context: BuildContext,
-  ) {}
-
-  /** Loads the reasons; the reply's code is not looked at, whatever list it holds is offered. */
-  async fetchData(): Promise<void> {
-    const reply = await BillAPI.instance.getInOutList({ billTypeId: this.billTypeId }, { buildContext: this.context });
-    const reasons = reply.data ?? [];
-    this.allReasons.push(...reasons);
+  constructor(reasons: readonly BillInOutData[]) {
+    this.allReasons = [...reasons];
     // A list of its own, so that filtering the rows never changes all reasons.
     this.shownReasons = [...reasons];
-    this.onRedraw();
   }
 
   /** Every change of the text rebuilds the rows from all reasons: name or number contains it. */
@@ -47,11 +42,12 @@ export class ReasonPickerPageState implements RedrawingState {
   }
 }
 
-export function ReasonPickerPage({ billTypeId }: { billTypeId: string }) {
+/** The picker over reasons already read (`pickReturnReason` reads them). */
+export function ReasonPickerPage({ reasons }: { reasons: readonly BillInOutData[] }) {
   const context = useBuildContext();
   const state = usePageState(
-    () => new ReasonPickerPageState(billTypeId, context),
-    (s) => void s.fetchData(),
+    () => new ReasonPickerPageState(reasons),
+    () => {},
   );
 
   // A reason without a name closes the page as going back does: the caller creates nothing.
@@ -97,7 +93,20 @@ export function ReasonPickerPage({ billTypeId }: { billTypeId: string }) {
   );
 }
 
-/** Pushes the picker for `billTypeId` and waits: the picked reason's name, or undefined. */
-export function pickReturnReason(context: BuildContext | null | undefined, billTypeId: string): Promise<string | undefined> {
-  return MyRouter.push<string>(context, <ReasonPickerPage billTypeId={billTypeId} />);
+/**
+ * The reasons the server lists for `billTypeId`, read under the caller's loading dialog. A
+ * refusal shows the server's message and gives null. Whatever list an accepted reply holds
+ * (none too) is offered; no reason is left out for its `inUse` or `direction`.
+ */
+export async function loadReturnReasons(context: BuildContext | null | undefined, billTypeId: string): Promise<BillInOutData[] | null> {
+  const reply = await BillAPI.instance.getInOutList({ billTypeId }, { buildContext: context });
+  if (showErrMsgIfFailed(reply)) return null;
+  return reply.data ?? [];
+}
+
+/** Reads the reasons, then pushes the picker and waits: the picked reason's name, or undefined. */
+export async function pickReturnReason(context: BuildContext | null | undefined, billTypeId: string): Promise<string | undefined> {
+  const reasons = await loadReturnReasons(context, billTypeId);
+  if (!reasons) return undefined;
+  return MyRouter.push<string>(context, <ReasonPickerPage reasons={reasons} />);
 }

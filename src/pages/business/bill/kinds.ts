@@ -63,7 +63,6 @@ const PROGRESS_COLUMNS: readonly DetailColumn[] = [
 const RECEIVING_HISTORY: BillHistoryDescription<BillHistoryData> = {
   title: '历史记录',
   op: 'findHeaderList',
-  orgId: 'account',
   pageParams: 'int',
   finishRefreshOnSuccess: true,
   labelWidth: 60,
@@ -143,8 +142,6 @@ const SHIPPED_HEADER_ROWS: BillHistoryDescription<BillHistoryData>['detailHeader
 const SHIPPING_HISTORY: BillHistoryDescription<BillHistoryData> = {
   title: '历史记录',
   op: 'findHeaderList',
-  // These history pages keep no organisation id of their own: the key goes out bare.
-  orgId: 'none',
   pageParams: 'int',
   finishRefreshOnSuccess: false,
   labelWidth: 60,
@@ -194,8 +191,6 @@ export const SHIPPING_KIND: BillKind = {
       pickerTitles: ['选择门店'],
       sameStoreCheck: false,
       sendCreateOrgId: false,
-      // The new bill's scan page is left to itself: the list is not reloaded when it closes.
-      awaitScanPage: false,
       newBillFields: ['id', 'code', 'destName'],
     },
   },
@@ -247,7 +242,6 @@ export const STORE_TO_STORE_KIND: BillKind = {
       pickerTitles: ['选择原始门店', '选择调货门店'],
       sameStoreCheck: true,
       sendCreateOrgId: true,
-      awaitScanPage: true,
       newBillFields: ['id', 'code', 'destName', 'srcId', 'srcName', 'srcCode', 'destId', 'destCode'],
     },
   },
@@ -255,8 +249,7 @@ export const STORE_TO_STORE_KIND: BillKind = {
   history: {
     title: '历史记录',
     op: 'findHeaderListByCreateOrgId',
-    orgId: 'account',
-    pageParams: 'text',
+      pageParams: 'text',
     finishRefreshOnSuccess: false,
     labelWidth: 75,
     cardRows: [
@@ -329,7 +322,6 @@ const EC_LIST: BillListDescription<BillHeaderData> = {
 const RETURN_HISTORY: BillHistoryDescription<BillHistoryData> = {
   title: '历史记录',
   op: 'findHeaderList',
-  orgId: 'account',
   pageParams: 'text',
   // The list ends its indicator when the refresh's future completes.
   finishRefreshOnSuccess: false,
@@ -435,8 +427,7 @@ export const STOCK_TAKE_KIND: BillKind<BillInventoryData, BillInventoryHistoryDa
   history: {
     title: '历史记录',
     op: 'findStHeaderList',
-    orgId: 'account',
-    pageParams: 'text',
+      pageParams: 'text',
     finishRefreshOnSuccess: false,
     labelWidth: 60,
     cardRows: [

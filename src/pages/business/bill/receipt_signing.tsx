@@ -6,7 +6,6 @@
 import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
 import { Input, TextArea } from 'antd-mobile';
 import type { BillReasonData } from '../../../models/bill_reason_entity';
-import { useBuildContext, type BuildContext } from '../../../utils/router';
 import { ProjectStyle } from '../../../config/project_style';
 
 export interface SignDialogResult {
@@ -18,8 +17,6 @@ export interface SignDialogResult {
 export interface MyDialogContentState {
   readonly reason: string;
   readonly remark: string;
-  /** The dialog's route, closed by the page after a successful signing. */
-  readonly route: BuildContext;
 }
 
 /** The page's one handle on whichever abnormal-sign dialog is open. */
@@ -32,11 +29,6 @@ export class MyDialogController {
 
   getResult(): SignDialogResult {
     return { reason: this.state?.reason ?? '', remark: this.state?.remark ?? '' };
-  }
-
-  /** The route of the bound dialog, when one has bound itself. */
-  get route(): BuildContext | null {
-    return this.state?.route ?? null;
   }
 }
 
@@ -54,14 +46,13 @@ export interface MyDialogContentProps {
 
 /** The abnormal-sign body: a reason choice and a one-line remark. Each opening starts afresh. */
 export function MyDialogContent({ reasons, controller, labelSize }: MyDialogContentProps) {
-  const route = useBuildContext();
   const [reason, setReason] = useState(() => initialReason(reasons));
   const [remark, setRemark] = useState('');
 
   // Bound before any tap can reach "确定".
   useLayoutEffect(() => {
-    controller.bindState({ reason, remark, route });
-  }, [controller, reason, remark, route]);
+    controller.bindState({ reason, remark });
+  }, [controller, reason, remark]);
 
   const labelStyle = { ...ProjectStyle.normalTextStyle(), fontSize: labelSize };
   return (

@@ -8,7 +8,8 @@ import { SearchOutline } from 'antd-mobile-icons';
 import { Virtuoso } from 'react-virtuoso';
 import { AccountUtil } from '../../../utils/account_util';
 import type { BuildContext } from '../../../utils/router';
-import { showToast } from '../../../utils/toast';
+import type { ReplyEnvelope } from '../../../utils/reply_envelope';
+import { PagedList } from '../../../view/paged_list';
 import { refreshEmptyView, refreshFooter, refreshHeader } from '../../../view/refresh_header';
 import { RefreshList, type RefreshController } from '../../../view/refresh_list';
 import type { RedrawingState } from '../bill/use_page_state';
@@ -17,9 +18,7 @@ import './jypx.css';
 export const JYPX_PAGE_SIZE = 20;
 
 /** The part of a paged reply that the pages read. */
-export interface JypxPageReply<R> {
-  code: number | null;
-  errMsg: string | null;
+export interface JypxPageReply<R> extends ReplyEnvelope {
   data: { rows: R[] | null } | null;
 }
 
@@ -34,68 +33,44 @@ export type JypxFetch<R> = (
 
 export class JypxListState<R> implements RedrawingState {
   onRedraw: () => void = () => {};
-  records: R[] = [];
   searchText = '';
   cancelHidden = true;
-  isFirstLoad = true;
-  /** The number of the page last asked for, counted from 1. */
-  page = 0;
-  readonly pageSize = JYPX_PAGE_SIZE;
-  /** Numbers the requests, so that a reply overtaken by a newer request does not overwrite its list. */
-  private seq = 0;
+  /** Pages of 20 counted from 1; a search or a reload overtakes a load still waiting. */
+  private readonly list: PagedList<R, JypxPageReply<R>>;
 
   constructor(
     private readonly fetchPage: JypxFetch<R>,
     private readonly context: BuildContext,
     readonly refreshController: RefreshController,
-  ) {}
+  ) {
+    this.list = new PagedList({
+      firstPage: 1,
+      pageSize: JYPX_PAGE_SIZE,
+      refreshController,
+      rowsOf: (reply) => reply.data?.rows,
+      redraw: () => this.onRedraw(),
+      redrawOnFailure: true,
+    });
+  }
+
+  get records(): R[] {
+    return this.list.records;
+  }
+
+  get isFirstLoad(): boolean {
+    return this.list.isFirstLoad;
+  }
 
   async start(): Promise<void> {
     await AccountUtil.getAccount();
     await this._fetchData();
   }
 
-  async _fetchData({ isLoadMore = false, showMask = true }: { isLoadMore?: boolean; showMask?: boolean } = {}): Promise<void> {
-    const account = await AccountUtil.getAccount();
-    const previousPage = this.page;
-    const page = isLoadMore ? this.page + 1 : 1;
-    this.page = page;
-    const seq = ++this.seq;
-    // A page that did not arrive was never shown: the next load-more asks for it again.
-    const restorePage = () => {
-      if (this.seq === seq) this.page = previousPage;
-    };
-    let reply: JypxPageReply<R>;
-    try {
-      reply = await this.fetchPage(account.orgId ?? '', this.searchText, this.pageSize, page, showMask ? this.context : null);
-    } catch (error) {
-      restorePage();
-      throw error;
-    }
-    if (seq !== this.seq) {
-      // Overtaken (a search or a reload started meanwhile): its rows belong to an older list.
-      if (isLoadMore) this.refreshController.finishLoad(false, true);
-      else this.refreshController.finishRefresh(true);
-      return;
-    }
-    this.isFirstLoad = false;
-    if (reply.code !== 0) {
-      restorePage();
-      showToast(reply.errMsg ?? '');
-      this.refreshController.finishRefresh(false);
-      this.refreshController.finishLoad(false, false);
-      this.onRedraw();
-      return;
-    }
-    const rows = reply.data?.rows ?? [];
-    if (isLoadMore) {
-      this.records = [...this.records, ...rows];
-      this.refreshController.finishLoad(rows.length < this.pageSize, true);
-    } else {
-      this.records = rows;
-      this.refreshController.resetLoad();
-    }
-    this.onRedraw();
+  _fetchData({ isLoadMore = false, showMask = true }: { isLoadMore?: boolean; showMask?: boolean } = {}): Promise<void> {
+    return this.list.load(isLoadMore, async (page) => {
+      const account = await AccountUtil.getAccount();
+      return this.fetchPage(account.orgId ?? '', this.searchText, this.list.pageSize, page, showMask ? this.context : null);
+    });
   }
 
   /** The keyboard's search action: an empty field changes nothing. */

@@ -1,7 +1,7 @@
-import { BillTypeEnum } from '../../../config/enums';
+import type { BillInOutData } from '../../../models/bill_in_out_entity';
 import { ReasonPickerPage } from '../bill/bill_reason_picker';
 
-/** The return reason picker of a new store-return bill; closes with the picked reason's name. */
-export function ReturnReasonPage() {
-  return <ReasonPickerPage billTypeId={BillTypeEnum.dealerFromStoreIn.billTypeId} />;
+/** The return reason picker of a new store-return bill, over its reasons; closes with the picked reason's name. */
+export function ReturnReasonPage({ reasons }: { reasons: readonly BillInOutData[] }) {
+  return <ReasonPickerPage reasons={reasons} />;
 }

@@ -64,6 +64,8 @@ export class BillHeaderPageState<R extends BillListRecord = BillHeaderData, H ex
 
   /** Only the reply of the latest load started is applied. */
   private readonly loads = new LatestLoad();
+  /** The creation that got no reply (the road raised): what it asked for and its "requestId". */
+  private unansweredCreation: { key: string; requestId: string } | null = null;
 
   constructor(
     readonly kind: BillKind<R, H>,
@@ -189,13 +191,31 @@ export class BillHeaderPageState<R extends BillListRecord = BillHeaderData, H ex
     if (!creation) return;
     const params = await this.creationParams(creation);
     if (!params) return;
-    const reply = await BillAPI.instance.createBill(params, { buildContext: this.context });
+    const reply = await this.sendCreation(params);
     if (showErrMsgIfFailed(reply)) return;
     await this._fetchData();
     // A reply without the new bill has nothing to open; the reload already shows it if it exists.
     const bill = createdBillRecord(reply.data, creation);
     if (!bill) return;
     await this._gotoDetail(bill);
+  }
+
+  /**
+   * Sends a creation. One that got no reply may still have been made by the server, so the
+   * same creation tried again carries the same "requestId" and the server answers it with the
+   * bill it already made; a reply of any kind settles it, and every other creation is new.
+   */
+  private async sendCreation(params: RequestParams) {
+    const entries: [string, unknown][] = params instanceof Map ? [...params.entries()] : Object.entries(params);
+    const key = JSON.stringify(entries.filter(([name]) => name !== 'requestId'));
+    const requestId = this.unansweredCreation?.key === key ? this.unansweredCreation.requestId : String(entries.find(([name]) => name === 'requestId')?.[1]);
+    this.unansweredCreation = { key, requestId };
+    // The same keys in the same order, with the id this attempt goes with.
+    const withId = entries.map(([name, value]): [string, unknown] => [name, name === 'requestId' ? requestId : value]);
+    const sent = params instanceof Map ? new Map(withId) : Object.fromEntries(withId);
+    const reply = await BillAPI.instance.createBill(sent, { buildContext: this.context });
+    this.unansweredCreation = null;
+    return reply;
   }
 
   /** The creation's parameters once its pickers have answered; null when the user went back from one. */

@@ -44,7 +44,7 @@ export interface FaultSpec {
   kind: FaultKind;
   /** 'status': the reply status (default 500). */
   status?: number;
-  /** 'slow': milliseconds before the reply goes out (default 16000, past the client's 15 s limit). */
+  /** 'slow': milliseconds before the reply goes out (default 16000: longer than the 15 s connect limit, which a connected request never meets). */
   delayMs?: number;
   /** 'refusal': the envelope's code (default 1) and message. */
   code?: number;

@@ -9,22 +9,13 @@ import { act, fireEvent, within } from '@testing-library/react';
 import { expect } from 'vitest';
 import { eventBus, PdaScanEvent } from '../../src/utils/event_bus';
 import { FakeCameraScanner } from './fake_camera_scanner';
-import { SUCCEEDS, type DeviceSetup, type FaultCase, type FaultContext, type Outcome } from './fault_suite';
-import { drag, pageUnderDialogs, untilSent } from './fault_drivers';
+import type { DeviceSetup, FaultContext } from './fault_suite';
+import { drag, HINT_SHOWN, pageUnderDialogs, untilSent } from './fault_drivers';
 
-/** The list pages' one-time pull-down hint was seen before: it stores nothing during a row. */
-const HINT_SEEN = { GuidanceWidgetMixin: ['GuidanceWidgetBillHeaderPullDownRefreshKey'] };
-
-/** A phone: codes come from the camera, and the scan sounds play. */
-export const PHONE: DeviceSetup = { kv: HINT_SEEN };
+/** A phone, where the list pages' pull-down hint was seen before: codes come from the camera, and the scan sounds play. */
+export const PHONE: DeviceSetup = { kv: HINT_SHOWN };
 /** A PDA (its scan engine set up by the main frame): codes come from `pdaScan`, no sounds. */
-export const PDA: DeviceSetup = { device: { os: 'android', manufacturer: 'Urovo' }, kv: HINT_SEEN, pda: true };
-
-/**
- * The outcomes of a plain acknowledgement (or any reply whose data the page does not read): code
- * 0 without data, or with data of another kind, is a success.
- */
-export const DATA_NOT_READ: Partial<Record<FaultCase, Outcome>> = { 'no data': SUCCEEDS, 'wrong kind': SUCCEEDS };
+export const PDA: DeviceSetup = { device: { os: 'android', manufacturer: 'Urovo' }, kv: HINT_SHOWN, pda: true };
 
 export const BEEP = 'beep.wav';
 export const ERROR_SOUND = 'error.wav';

@@ -2,10 +2,8 @@
  * Screen drivers of the fault suites: each opens a screen the way a user reaches it and
  * brings it to the moment of an action. Rows of test/component/faults/ combine them.
  */
-import type { ReactNode } from 'react';
 import { act, fireEvent, within } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
-import { afterAll, beforeAll, expect, vi } from 'vitest';
+import { expect } from 'vitest';
 import { DEMO_PASSWORD, DEMO_USER_NAME } from '../../devserver/fixtures';
 import { DEV_SMS_CODE } from '../../devserver/fixtures/account';
 import { LoginPage } from '../../src/pages/login_page';
@@ -18,28 +16,12 @@ import { ASSOCIATE_SEARCH_HINT } from '../../src/pages/business/associate/associ
 import { AssociateTabPage } from '../../src/pages/business/associate/associate_tab_page';
 import { eventBus, PdaScanEvent } from '../../src/utils/event_bus';
 import { DEALER_APP_PAGE_LIST_PATH } from '../../devserver/routes/associate';
+import { GUIDANCE_STORE_KEY, guidanceWidgetBillHeaderPullDownRefreshKey } from '../../src/mixins/guidance_widget_mixin';
+import type { AppRoute } from '../../src/utils/router';
 import type { FaultContext } from './fault_suite';
 
 /** The demo dealer's registered phone. */
 export const DEMO_PHONE = '13800000001';
-
-class NoResizeObserver {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-}
-
-/**
- * World options for a file whose screens hold virtualised lists: such a list measures its
- * scroller, which jsdom cannot, so the file's lists get a fixed size and no resize observer.
- *
- *   const world = setUpFaultWorld(virtualisedLists());
- */
-export function virtualisedLists(): { wrap: (view: ReactNode) => ReactNode } {
-  beforeAll(() => void vi.stubGlobal('ResizeObserver', NoResizeObserver));
-  afterAll(() => void vi.unstubAllGlobals());
-  return { wrap: (view) => <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 44 }}>{view}</VirtuosoMockContext.Provider> };
-}
 
 /** Texts of the top route, for checks. */
 export function topText(ctx: FaultContext): string {
@@ -221,28 +203,33 @@ export const businessItems = {
   rows(ctx: FaultContext): string[] {
     return [...ctx.layer().querySelectorAll('.orv-jypx-row')].map((r) => r.querySelector('.orv-jypx-code')?.textContent ?? '');
   },
-  /** Drags the list up past its end, as the footer's load-more asks. */
-  async pullUp(ctx: FaultContext): Promise<void> {
-    const list = ctx.layer().querySelector('.orv-jypx-list')!;
-    act(() => void fireEvent.mouseDown(list, { clientY: 300, button: 0 }));
-    act(() => void fireEvent.mouseMove(window, { clientY: 100 }));
-    act(() => void fireEvent.mouseUp(window, { clientY: 100 }));
-    await ctx.idle();
-  },
-  /**
-   * The footer's load-more: pulls up until the list asks for the next page (after a load the
-   * footer shows its outcome for a moment, and takes no new pull until it has closed).
-   */
-  async loadMore(ctx: FaultContext, path = SERIES_PAGE_PATH): Promise<void> {
-    const asked = ctx.world.server.handler.faults.count(path);
-    for (let i = 0; i < 40; i++) {
-      await businessItems.pullUp(ctx);
-      if (ctx.world.server.handler.faults.count(path) > asked) return;
-      await ctx.until(() => false, 100);
-    }
-    throw new Error('the list did not load more');
-  },
+  loadMore: (ctx: FaultContext) => loadMore(ctx, '.orv-jypx-list', SERIES_PAGE_PATH),
 };
+
+/** Drags the pull-to-refresh list `list` (a selector) up past its end, as the footer's load-more asks. */
+export async function pullUp(ctx: FaultContext, list: string): Promise<void> {
+  const el = ctx.layer().querySelector(list);
+  if (!el) throw new Error(`no list ${list} on the top route`);
+  act(() => void fireEvent.mouseDown(el, { clientY: 300, button: 0 }));
+  act(() => void fireEvent.mouseMove(window, { clientY: 100 }));
+  act(() => void fireEvent.mouseUp(window, { clientY: 100 }));
+  await ctx.idle();
+}
+
+/**
+ * The footer's load-more of the list `list`: pulls up until the list asks `path` for the next
+ * page (after a load the footer shows its outcome for a moment, and takes no new pull until it
+ * has closed).
+ */
+export async function loadMore(ctx: FaultContext, list: string, path: string): Promise<void> {
+  const asked = ctx.world.server.handler.faults.count(path);
+  for (let i = 0; i < 40; i++) {
+    await pullUp(ctx, list);
+    if (ctx.world.server.handler.faults.count(path) > asked) return;
+    await ctx.until(() => false, 100);
+  }
+  throw new Error('the list did not load more');
+}
 
 export const SERIES_PAGE_PATH = '/api/proj/businessitemsapp/seriesPageList';
 export const MATERIAL_PAGE_PATH = '/api/proj/businessitemsapp/materialPageList';
@@ -433,5 +420,36 @@ export const storePages = {
   },
   mapSpinning(ctx: FaultContext): boolean {
     return ctx.layer(pageUnderDialogs(ctx)).querySelector('[data-testid="map-spinner"]') !== null;
+  },
+};
+
+// ---- Bill lists and histories ------------------------------------------------
+
+/** A device that has already shown the pull-down hint of the bill lists. */
+export const HINT_SHOWN = { [GUIDANCE_STORE_KEY]: [guidanceWidgetBillHeaderPullDownRefreshKey] };
+
+export const billList = {
+  /** The ids of the bills listed on `route` (default the top route). */
+  billIds(ctx: FaultContext, route?: AppRoute): string[] {
+    return [...ctx.layer(route).querySelectorAll<HTMLElement>('[data-testid=bill-cell]')].map((c) => c.dataset.billId ?? '');
+  },
+  /** The bills of `route` whose cell shows `text`. */
+  cellsShowing(ctx: FaultContext, text: string, route?: AppRoute): number {
+    return [...ctx.layer(route).querySelectorAll('[data-testid=bill-cell]')].filter((c) => c.textContent?.includes(text)).length;
+  },
+  async tapBill(ctx: FaultContext, billId: string): Promise<void> {
+    const cell = ctx.layer().querySelector(`[data-bill-id="${billId}"]`);
+    if (!cell) throw new Error(`no bill ${billId} listed`);
+    act(() => void fireEvent.click(cell));
+    await ctx.idle();
+  },
+  async tick(ctx: FaultContext, billId: string): Promise<void> {
+    const box = ctx.layer().querySelector(`[data-bill-id="${billId}"] [role=checkbox]`);
+    if (!box) throw new Error(`no tick box on bill ${billId}`);
+    act(() => void fireEvent.click(box));
+    await ctx.idle();
+  },
+  historyCards(ctx: FaultContext): number {
+    return ctx.layer().querySelectorAll('[data-testid=history-card]').length;
   },
 };

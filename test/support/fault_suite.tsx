@@ -7,9 +7,7 @@
  * one row per operation and fault kind:
  *
  *   const world = setUpFaultWorld();
- *   describe.each(OPERATIONS)('$op: $action', (op) => {
- *     it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));
- *   });
+ *   describeFaultRows(world, OPERATIONS);   // one describe per operation, one test per fault
  *
  * Every row checks the same properties:
  * 1. the user sees what the design gives for the failure: the road's toast of the error (and
@@ -26,7 +24,8 @@
  */
 import type { ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_PASSWORD, DEMO_USER_NAME } from '../../devserver/fixtures';
 import type { FaultSpec } from '../../devserver/faults';
 import { setIsPDA } from '../../src/config/project_config';
@@ -34,6 +33,7 @@ import { installGlobalErrorRule, globalErrorRule } from '../../src/global_error'
 import { setPlatform } from '../../src/platform';
 import type { DeviceInfo } from '../../src/platform/types';
 import { BASEURLKEY, COOKIE_KEY, failureText, HTTPPREFIXKEY, HttpManager, isRequestError, setSignInPage } from '../../src/request/http_manager';
+import { KNOWN_MODULE_CODES } from '../../src/pages/business/module_pages';
 import { LOADING_DIALOG_ROUTE_NAME } from '../../src/utils/loading_dialog';
 import { MyRouter, NavigatorState, pageRoute, RootNavigator, routeObserver, type AppRoute } from '../../src/utils/router';
 import { VersionUpdateUtil } from '../../src/utils/version_update_util';
@@ -44,22 +44,10 @@ import { createFakePlatform, type FakePlatform } from './fake_platform';
 // Fault kinds of a row
 // ---------------------------------------------------------------------------
 
-export const FAULT_CASES = [
-  'status 500',
-  'status 502',
-  'status 204',
-  'HTML page',
-  'cut-off reply',
-  'broken JSON',
-  'dropped connection',
-  'lost reply',
-  'slow reply',
-  'status 401',
-  'refusal',
-  'no data',
-  'wrong kind',
-  'extra keys',
-] as const;
+/** The faults that fail on the road itself: a refused status, an unreadable body, a lost connection. */
+const ROAD_FAULT_CASES = ['status 500', 'status 502', 'status 204', 'HTML page', 'cut-off reply', 'broken JSON', 'dropped connection', 'lost reply'] as const;
+
+export const FAULT_CASES = [...ROAD_FAULT_CASES, 'slow reply', 'status 401', 'refusal', 'no data', 'wrong kind', 'extra keys'] as const;
 
 export type FaultCase = (typeof FAULT_CASES)[number];
 
@@ -103,17 +91,7 @@ function specOf(fault: FaultCase, op: FaultOperation): FaultSpec {
   }
 }
 
-/** The faults that fail on the road itself (transport, status, undecodable body). */
-const ROAD_FAULTS: ReadonlySet<FaultCase> = new Set<FaultCase>([
-  'status 500',
-  'status 502',
-  'status 204',
-  'HTML page',
-  'cut-off reply',
-  'broken JSON',
-  'dropped connection',
-  'lost reply',
-]);
+const ROAD_FAULTS: ReadonlySet<FaultCase> = new Set<FaultCase>(ROAD_FAULT_CASES);
 
 // ---------------------------------------------------------------------------
 // The row format
@@ -236,6 +214,8 @@ export function outcomeOf(op: FaultOperation, fault: FaultCase): Outcome {
 /** Outcome helpers for the rows. */
 export const SUCCEEDS: Outcome = { toasts: 'success', screen: 'succeeded', sounds: 'success' };
 export const refusedWith = (toasts: readonly string[], sounds: readonly string[] = []): Outcome => ({ toasts, screen: 'as-before', sounds });
+/** For an operation whose screen reads only `code` and `errMsg` (a `BaseEntity` reply): no or odd data is a success. */
+export const DATA_NOT_READ: Partial<Record<FaultCase, Outcome>> = { 'no data': SUCCEEDS, 'wrong kind': SUCCEEDS };
 
 // ---------------------------------------------------------------------------
 // The world: stand-in server, fake device, navigator and recorders
@@ -272,23 +252,6 @@ export interface FaultContext {
   until(check: () => boolean, ms?: number): Promise<boolean>;
 }
 
-const ALL_MODULES = [
-  'DealerFromRDCIn',
-  'DealerToStoreOut',
-  'DealerToStoreOtherOut',
-  'DealerToDealerOut',
-  'DealerToDealerIn',
-  'DealerFromStoreIn',
-  'STBill',
-  'StoreToStoreOut',
-  'Xxcx',
-  'DealerToConsumerOut',
-  'DealerFromConsumerIn',
-  'DsBmcx',
-  'AssociatedStores',
-  'BusinessItems',
-];
-
 function fieldOf(root: HTMLElement, label: string | RegExp): HTMLElement {
   const scoped = within(root);
   return scoped.queryByLabelText(label) ?? scoped.getByPlaceholderText(label);
@@ -314,6 +277,8 @@ export class FaultWorld {
   /** Puts providers around the navigator (a virtualised list's measurements, for example). */
   wrap: (view: ReactNode) => ReactNode = (view) => view;
   private inflight = 0;
+  /** The paths of the requests on the road, for the message when the app does not settle. */
+  private readonly onTheRoad: string[] = [];
   private readonly roadErrors = new WeakSet<object>();
 
   /** @internal */ trackRoad(): () => void {
@@ -322,13 +287,19 @@ export class FaultWorld {
     const world = this;
     HttpManager.prototype.request = function (this: HttpManager, ...args: Parameters<HttpManager['request']>) {
       world.inflight += 1;
+      const call = String(args[1]);
+      world.onTheRoad.push(call);
+      const settled = () => {
+        world.inflight -= 1;
+        world.onTheRoad.splice(world.onTheRoad.indexOf(call), 1);
+      };
       return original.apply(this, args).then(
         (value) => {
-          world.inflight -= 1;
+          settled();
           return value;
         },
         (error: unknown) => {
-          world.inflight -= 1;
+          settled();
           if (typeof error === 'object' && error !== null) world.roadErrors.add(error);
           world.roadCalls.push({ urlPath: String(args[1]), error });
           throw error;
@@ -355,8 +326,7 @@ export class FaultWorld {
 
   /** Starts a row: fresh server data, a device as `setup` says, and a navigator with `home`. */
   async start(setup: DeviceSetup = {}, home?: () => ReactNode): Promise<FaultContext> {
-    this.stopView();
-    this.waiting = 0;
+    await this.stop();
     this.consoleErrors.length = 0;
     this.server.handler.reset();
     VersionUpdateUtil._reset();
@@ -375,7 +345,7 @@ export class FaultWorld {
       const data = reply.json.data as { userName: string; orgId: string; realName?: string };
       cookie = client.cookie ?? '';
       credentials[COOKIE_KEY] = cookie;
-      Object.assign(kv, { userName: data.userName, orgId: data.orgId, modules: ALL_MODULES });
+      Object.assign(kv, { userName: data.userName, orgId: data.orgId, modules: [...KNOWN_MODULE_CODES] });
     }
     Object.assign(kv, setup.kv);
     this.plat = createFakePlatform({ device: { os: 'web', ...setup.device }, kv, credentials });
@@ -394,6 +364,16 @@ export class FaultWorld {
     const ctx = this.context();
     await ctx.idle();
     return ctx;
+  }
+
+  /**
+   * Ends a row: its view goes, then whatever its pages still had on the way (a list reloading
+   * when its scan page left) settles against this row's server, before the next row resets it.
+   */
+  async stop(): Promise<void> {
+    this.stopView();
+    this.waiting = 0;
+    if (this.server) await this.idle();
   }
 
   /** Ends the row's view: every route removed (so nothing waits on a dialog), then unmounted. */
@@ -415,7 +395,7 @@ export class FaultWorld {
     let quiet = 0;
     const deadline = Date.now() + 8000;
     while (quiet < 3) {
-      if (Date.now() > deadline) throw new Error(`the app did not settle: ${this.inflight} requests on the road, ${this.server.pending()} at the server`);
+      if (Date.now() > deadline) throw new Error(`the app did not settle: on the road ${this.onTheRoad.join(', ') || 'nothing'}, ${this.server.pending()} at the server`);
       await act(() => sleep(5));
       quiet = this.inflight <= waiting && this.server.pending() <= waiting ? quiet + 1 : 0;
     }
@@ -484,13 +464,25 @@ export class FaultWorld {
   }
 }
 
+class NoResizeObserver {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
+
 /**
  * One stand-in server for the file, the road tracked, and the global error rule standing in
  * for the browser's: uncaught rejections and window errors go through it and are recorded.
+ * `measuredLists` gives the virtualised lists (client list, business items) a size to draw in.
  */
-export function setUpFaultWorld(options: { wrap?: (view: ReactNode) => ReactNode } = {}): FaultWorld {
+export function setUpFaultWorld(options: { measuredLists?: boolean } = {}): FaultWorld {
   const world = new FaultWorld();
-  world.wrap = options.wrap ?? ((view) => view);
+  if (options.measuredLists) {
+    // Virtualised lists measure their scroller, which jsdom cannot: give them a size.
+    world.wrap = (view) => <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 44 }}>{view}</VirtuosoMockContext.Provider>;
+    beforeAll(() => void vi.stubGlobal('ResizeObserver', NoResizeObserver));
+    afterAll(() => void vi.unstubAllGlobals());
+  }
   let untrack = () => {};
   let removeRule = () => {};
   const onRejection = (reason: unknown) => {
@@ -499,6 +491,7 @@ export function setUpFaultWorld(options: { wrap?: (view: ReactNode) => ReactNode
   };
   const onWindowError = (event: ErrorEvent) => void world.uncaught.push(event.error);
   const consoleError = console.error;
+  const consoleLog = console.log;
   beforeAll(async () => {
     world.server = await startTestServer();
     untrack = world.trackRoad();
@@ -508,12 +501,13 @@ export function setUpFaultWorld(options: { wrap?: (view: ReactNode) => ReactNode
     console.error = (...args: unknown[]) => {
       world.consoleErrors.push(args.map(String).join(' '));
     };
+    // The pages' own debug lines ("提交搜索：…") would fill the output of hundreds of rows.
+    console.log = () => {};
   });
-  afterEach(() => {
-    world.stopView();
-  });
+  afterEach(() => world.stop());
   afterAll(async () => {
     console.error = consoleError;
+    console.log = consoleLog;
     window.removeEventListener('error', onWindowError);
     removeRule();
     process.off('unhandledRejection', onRejection);
@@ -699,5 +693,14 @@ export async function runFaultRow(world: FaultWorld, op: FaultOperation, fault: 
     await ctx.idle();
     const second = fault === 'lost reply' && op.afterLostReply ? op.afterLostReply : SUCCEEDS;
     await checkOutcome(ctx, op, fault, second, { ...stored(world), ...screenOf(ctx) });
+  }
+}
+
+/** The rows of `operations`: a group per operation, named "Service.op: action", with a test per fault kind. */
+export function describeFaultRows(world: FaultWorld, operations: readonly FaultOperation[]): void {
+  for (const op of operations) {
+    describe(`${op.op}: ${op.action}`, () => {
+      it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));
+    });
   }
 }

@@ -30,3 +30,27 @@ export function watchRequests(app: AppHarness, part: string): URLSearchParams[] 
   });
   return seen;
 }
+
+/** The bodies (POST) or query strings (GET) of the requests whose path contains `part`, from now on. */
+export function watchRequestTexts(app: AppHarness, part: string): string[] {
+  const seen: string[] = [];
+  app.page.on('request', (r: Request) => {
+    const url = new URL(r.url());
+    if (url.pathname.includes(part)) seen.push(r.method() === 'GET' ? url.search.slice(1) : (r.postData() ?? ''));
+  });
+  return seen;
+}
+
+/**
+ * A device nobody has signed in on, against fresh server data: cookies and the app's storage
+ * cleared from a page of the origin that does not run the app (so no request of it is left).
+ */
+export async function clearDevice(app: AppHarness): Promise<void> {
+  app.devServer.reset();
+  await app.context.clearCookies();
+  await app.open('/images/logo_l.png');
+  await app.page.evaluate(() => {
+    localStorage.clear();
+    sessionStorage.clear();
+  });
+}

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 // The store association screen's state lists (first load, pull-down and load-more) under every
 // reply fault of the association list; its search has a file of its own, so the two run side by side.
-import { describe, expect, it } from 'vitest';
+import { expect } from 'vitest';
 import { associateArea } from '../../../devserver/routes/associate';
-import { faultCasesOf, REFUSAL, runFaultRow, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
+import { describeFaultRows, REFUSAL, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
 import { ASSOCIATE_LIST_PATH, ASSOCIATED_STORES, associate, topText } from '../../support/fault_drivers';
 
 const FIRST_PAGE = ASSOCIATED_STORES.slice(0, 10);
@@ -106,6 +106,4 @@ const OPERATIONS: FaultOperation[] = [
 
 const world = setUpFaultWorld();
 
-describe.each(OPERATIONS)('$op, $action', (op) => {
-  it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));
-});
+describeFaultRows(world, OPERATIONS);

@@ -2,7 +2,7 @@
 // The store association screen's list search under every reply fault of the association list,
 // and what a load-more continues after a reload for a new search failed.
 import { describe, expect, it } from 'vitest';
-import { faultCasesOf, REFUSAL, runFaultRow, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
+import { describeFaultRows, REFUSAL, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
 import { ASSOCIATE_LIST_PATH, ASSOCIATED_STORES, associate } from '../../support/fault_drivers';
 
 const FIRST_PAGE = ASSOCIATED_STORES.slice(0, 10);
@@ -38,9 +38,7 @@ const OPERATIONS: FaultOperation[] = [
 
 const world = setUpFaultWorld();
 
-describe.each(OPERATIONS)('$op, $action', (op) => {
-  it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));
-});
+describeFaultRows(world, OPERATIONS);
 
 /** A reload of page 1 for a new search that fails leaves the rows of the old one: a load-more continues those. */
 const FAILED_SEARCHES = [

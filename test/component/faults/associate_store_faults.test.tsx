@@ -1,14 +1,13 @@
 // @vitest-environment jsdom
 // The store association screen's store look-ups (a list row, a scanned store QR code), the
 // application, the release and the map page of the store pages under every reply fault.
-import { describe, expect, it } from 'vitest';
+import { expect } from 'vitest';
 import { STORE_QR_TEXT } from '../../../devserver/fixtures/associate';
 import {
   FAULT_CASES,
-  faultCasesOf,
+  describeFaultRows,
   REFUSAL,
   refusedWith,
-  runFaultRow,
   SUCCEEDS,
   setUpFaultWorld,
   type FaultCase,
@@ -191,6 +190,4 @@ const OPERATIONS: FaultOperation[] = [
 
 const world = setUpFaultWorld();
 
-describe.each(OPERATIONS)('$op, $action', (op) => {
-  it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));
-});
+describeFaultRows(world, OPERATIONS);

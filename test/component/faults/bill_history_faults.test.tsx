@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 // The bill history pages (first page, pull-down, load-more) and history detail pages under every
 // reply fault of their operations.
-import { describe, expect, it } from 'vitest';
+import { expect } from 'vitest';
 import type { ReactNode } from 'react';
 import { ImportHeaderPage } from '../../../src/pages/business/import/import_header_page';
 import { InventoryHeaderPage } from '../../../src/pages/business/inventory/inventory_header_page';
 import { StoreToStoreHeaderPage } from '../../../src/pages/business/store_to_store/store_to_store_header_page';
-import { faultCasesOf, refusedWith, runFaultRow, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
+import { describeFaultRows, refusedWith, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
 import { topText } from '../../support/fault_drivers';
 import { BILL_PATHS, billList, history, PHONE } from '../../support/bill_fault_drivers';
 
@@ -134,6 +134,4 @@ const OPERATIONS: FaultOperation[] = [
 
 const world = setUpFaultWorld();
 
-describe.each(OPERATIONS)('$op, $action', (op) => {
-  it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));
-});
+describeFaultRows(world, OPERATIONS);

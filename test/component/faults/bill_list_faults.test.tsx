@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The bill list pages (their loads and pull-downs, begin-scan, deletion, and creation through
 // the store picker and the return reason picker) under every reply fault of their operations.
-import { describe, expect, it } from 'vitest';
+import { expect } from 'vitest';
 import type { ReactNode } from 'react';
 import { EcExportHeaderPage } from '../../../src/pages/business/ec_export/ec_export_header_page';
 import { ExportHeaderPage } from '../../../src/pages/business/export/export_header_page';
@@ -10,9 +10,9 @@ import { InventoryHeaderPage } from '../../../src/pages/business/inventory/inven
 import { ReturnHeaderPage } from '../../../src/pages/business/return/return_header_page';
 import { StoreToStoreHeaderPage } from '../../../src/pages/business/store_to_store/store_to_store_header_page';
 import { REASON_PICKER_TITLE } from '../../../src/pages/business/bill/bill_reason_picker';
-import { faultCasesOf, REFUSAL, refusedWith, runFaultRow, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
-import { topText, virtualisedLists } from '../../support/fault_drivers';
-import { BILL_PATHS, billList, DATA_NOT_READ, openBillCode, PHONE, reasonPicker, scanPage, storePicker, topDialog } from '../../support/bill_fault_drivers';
+import { DATA_NOT_READ, describeFaultRows, REFUSAL, refusedWith, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
+import { topText } from '../../support/fault_drivers';
+import { BILL_PATHS, billList, openBillCode, PHONE, reasonPicker, scanPage, storePicker, topDialog } from '../../support/bill_fault_drivers';
 
 const RECEIVING = <ImportHeaderPage />;
 const SHIPPING = <ExportHeaderPage />;
@@ -315,8 +315,6 @@ const OPERATIONS: FaultOperation[] = [
   },
 ];
 
-const world = setUpFaultWorld(virtualisedLists());
+const world = setUpFaultWorld({ measuredLists: true });
 
-describe.each(OPERATIONS)('$op, $action', (op) => {
-  it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));
-});
+describeFaultRows(world, OPERATIONS);

@@ -5,14 +5,12 @@
 import { describe, expect, it } from 'vitest';
 import { ImportHeaderPage } from '../../../src/pages/business/import/import_header_page';
 import { InventoryHeaderPage } from '../../../src/pages/business/inventory/inventory_header_page';
-import { faultCasesOf, REFUSAL, refusedWith, runFaultRow, SESSION_EXPIRED, signInAgain, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
-import { virtualisedLists } from '../../support/fault_drivers';
+import { DATA_NOT_READ, describeFaultRows, REFUSAL, refusedWith, SESSION_EXPIRED, setUpFaultWorld, signInAgain, type FaultContext, type FaultOperation } from '../../support/fault_suite';
 import type { FakeCameraScanner } from '../../support/fake_camera_scanner';
 import {
   BEEP,
   BILL_PATHS,
   billList,
-  DATA_NOT_READ,
   cameraOf,
   cameraScan,
   ERROR_SOUND,
@@ -280,11 +278,9 @@ const OPERATIONS: FaultOperation[] = [
   },
 ];
 
-const world = setUpFaultWorld(virtualisedLists());
+const world = setUpFaultWorld({ measuredLists: true });
 
-describe.each(OPERATIONS)('$op, $action', (op) => {
-  it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));
-});
+describeFaultRows(world, OPERATIONS);
 
 describe('a session that has ended on the server', () => {
   it('is met once on a scan page: one sign-in screen, and the list under the page asks nothing more', async () => {

@@ -3,7 +3,7 @@
 // password, receipt signing plain and abnormal, the refusal) and the bill's own changes there
 // (the courier number, the two stores of a store-to-store bill) under every reply fault of their
 // operations.
-import { describe, expect, it } from 'vitest';
+import { expect } from 'vitest';
 import type { ReactNode } from 'react';
 import { EcExportHeaderPage } from '../../../src/pages/business/ec_export/ec_export_header_page';
 import { EcReturnHeaderPage } from '../../../src/pages/business/ec_return/ec_return_header_page';
@@ -12,10 +12,23 @@ import { ImportHeaderPage } from '../../../src/pages/business/import/import_head
 import { InventoryHeaderPage } from '../../../src/pages/business/inventory/inventory_header_page';
 import { StoreToStoreHeaderPage } from '../../../src/pages/business/store_to_store/store_to_store_header_page';
 import { TransferImportHeaderPage } from '../../../src/pages/business/transfer_import/ti_header_page';
-import { faultCasesOf, refusedWith, runFaultRow, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
+import { DATA_NOT_READ, describeFaultRows, refusedWith, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
 import type { FakeCameraScanner } from '../../support/fake_camera_scanner';
-import { topText, virtualisedLists } from '../../support/fault_drivers';
-import { BILL_PATHS, billList, cameraOf, cameraScan, DATA_NOT_READ, fill, openBillCode, PDA, pdaScan, PHONE, scanPage, storePicker, topDialog } from '../../support/bill_fault_drivers';
+import { topText } from '../../support/fault_drivers';
+import {
+  BILL_PATHS,
+  billList,
+  cameraOf,
+  cameraScan,
+  fill,
+  openBillCode,
+  PDA,
+  pdaScan,
+  PHONE,
+  scanPage,
+  storePicker,
+  topDialog,
+} from '../../support/bill_fault_drivers';
 
 const SENIOR_PASSWORD = '888888';
 const UPLOADED = '上传成功';
@@ -171,8 +184,6 @@ const OPERATIONS: FaultOperation[] = [
   storeChange('BillAPI.updateDestId', BILL_PATHS.updateDestId, 'dest', '调货门店：', '选择调货门店', '西湖路超市'),
 ];
 
-const world = setUpFaultWorld(virtualisedLists());
+const world = setUpFaultWorld({ measuredLists: true });
 
-describe.each(OPERATIONS)('$op, $action', (op) => {
-  it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));
-});
+describeFaultRows(world, OPERATIONS);

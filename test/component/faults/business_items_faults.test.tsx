@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 // The business items browser (the query service's series and materials pages) under every reply
 // fault of its operations.
-import { describe, expect, it } from 'vitest';
-import { faultCasesOf, refusedWith, runFaultRow, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
-import { businessItems, MATERIAL_PAGE_PATH, SERIES_PAGE_PATH, topText, virtualisedLists } from '../../support/fault_drivers';
+import { expect } from 'vitest';
+import { describeFaultRows, refusedWith, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
+import { businessItems, MATERIAL_PAGE_PATH, SERIES_PAGE_PATH, topText } from '../../support/fault_drivers';
 
 const PAGE = 20;
 const ALL_SERIES = 25;
@@ -67,8 +67,6 @@ const OPERATIONS: FaultOperation[] = [
   },
 ];
 
-const world = setUpFaultWorld(virtualisedLists());
+const world = setUpFaultWorld({ measuredLists: true });
 
-describe.each(OPERATIONS)('$op, $action', (op) => {
-  it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));
-});
+describeFaultRows(world, OPERATIONS);

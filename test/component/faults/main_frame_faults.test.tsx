@@ -1,14 +1,13 @@
 // @vitest-environment jsdom
 // The main frame's start chain, the home tab's figures and prompts, and the version check under
 // every reply fault of their operations.
-import { describe, expect, it } from 'vitest';
+import { expect } from 'vitest';
 import { INCOMPLETE_USER_NAME } from '../../../devserver/fixtures';
 import { SettingPage } from '../../../src/pages/my/setting_page';
 import {
-  faultCasesOf,
+  describeFaultRows,
   REFUSAL,
   refusedWith,
-  runFaultRow,
   setUpFaultWorld,
   type FaultCase,
   type FaultContext,
@@ -242,7 +241,5 @@ const OPERATIONS: FaultOperation[] = [
 
 const world = setUpFaultWorld();
 
-describe.each(OPERATIONS)('$op, $action', (op) => {
-  it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));
-});
+describeFaultRows(world, OPERATIONS);
 

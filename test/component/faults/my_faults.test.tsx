@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 // The "我的" tab and the screens it opens (sign-out, password and phone change, dealer profile
 // and agreement) under every reply fault of their operations.
-import { describe, expect, it } from 'vitest';
+import { expect } from 'vitest';
 import { DEMO_PASSWORD } from '../../../devserver/fixtures';
-import { faultCasesOf, refusedWith, runFaultRow, SUCCEEDS, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
+import { DATA_NOT_READ, describeFaultRows, refusedWith, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
 import { dealerProfile, fieldValue, myTab, topText } from '../../support/fault_drivers';
 
 const NEW_PHONE = '13900000009';
@@ -26,7 +26,7 @@ const OPERATIONS: FaultOperation[] = [
       expect(await ctx.plat.kv.getString('orgId')).toBeNull();
       expect(await ctx.plat.kv.getString('userName')).toBe('demo');
     },
-    outcomes: { 'no data': SUCCEEDS, 'wrong kind': SUCCEEDS },
+    outcomes: DATA_NOT_READ,
   },
   {
     op: 'RequestAPI.postForBaseEntity changepwd',
@@ -43,7 +43,7 @@ const OPERATIONS: FaultOperation[] = [
     blocking: true,
     succeeded: myTab.onTop,
     successToasts: ['密码修改成功'],
-    outcomes: { 'no data': SUCCEEDS, 'wrong kind': SUCCEEDS },
+    outcomes: DATA_NOT_READ,
     // The password changed with the lost reply: the old one typed again is the server's to refuse.
     afterLostReply: refusedWith(['原密码错误']),
   },
@@ -63,7 +63,7 @@ const OPERATIONS: FaultOperation[] = [
       expect(await ctx.plat.kv.getString('phone')).toBe(NEW_PHONE);
     },
     successToasts: ['电话号码设置成功'],
-    outcomes: { 'no data': SUCCEEDS, 'wrong kind': SUCCEEDS },
+    outcomes: DATA_NOT_READ,
   },
   {
     op: 'MineAPI.getDealerInfoById',
@@ -88,7 +88,7 @@ const OPERATIONS: FaultOperation[] = [
     act: (ctx) => ctx.tap('获取验证码'),
     blocking: true,
     succeeded: (ctx) => expect(ctx.top().getByRole('button', { name: '验证码已发送' })).toBeTruthy(),
-    outcomes: { 'no data': SUCCEEDS, 'wrong kind': SUCCEEDS },
+    outcomes: DATA_NOT_READ,
   },
   {
     op: 'MineAPI.getDealerServerAgreement',
@@ -121,7 +121,7 @@ const OPERATIONS: FaultOperation[] = [
     blocking: true,
     succeeded: myTab.onTop,
     successToasts: ['保存成功'],
-    outcomes: { 'no data': SUCCEEDS, 'wrong kind': SUCCEEDS },
+    outcomes: DATA_NOT_READ,
     // The profile was saved with the lost reply and the SMS code used up: the server refuses it again.
     afterLostReply: {
       toasts: ['验证码已失效，请重新获取'],
@@ -132,6 +132,4 @@ const OPERATIONS: FaultOperation[] = [
 
 const world = setUpFaultWorld();
 
-describe.each(OPERATIONS)('$op, $action', (op) => {
-  it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));
-});
+describeFaultRows(world, OPERATIONS);

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 // An associated store's operating items ("我的品项", "全部品项", a series' materials), their
 // editor and its save under every reply fault of their operations.
-import { describe, expect, it } from 'vitest';
+import { expect } from 'vitest';
 import { EDIT_SEARCH_HINT } from '../../../src/pages/business/associate/associated_category_edit_page';
-import { faultCasesOf, refusedWith, runFaultRow, SUCCEEDS, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
+import { describeFaultRows, refusedWith, SUCCEEDS, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
 import {
   ALL_ITEMS_PATH,
   associate,
@@ -15,7 +15,6 @@ import {
   SAVE_ITEMS_PATH,
   storePages,
   topText,
-  virtualisedLists,
 } from '../../support/fault_drivers';
 
 /** 滨江便利店: three series of the demo dealer, one more through another dealer. */
@@ -179,8 +178,6 @@ const OPERATIONS: FaultOperation[] = [
   },
 ];
 
-const world = setUpFaultWorld(virtualisedLists());
+const world = setUpFaultWorld({ measuredLists: true });
 
-describe.each(OPERATIONS)('$op, $action', (op) => {
-  it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));
-});
+describeFaultRows(world, OPERATIONS);

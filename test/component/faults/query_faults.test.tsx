@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 // The information queries (code, client and product tabs) and the online-sales flow query under
 // every reply fault of their operations.
-import { describe, expect, it } from 'vitest';
+import { expect } from 'vitest';
 import { OnLineSalesQueryPage, NO_FLOW_TEXT } from '../../../src/pages/query/on_line_sales_query_page';
 import { CLIENT_SEARCH_HINT } from '../../../src/pages/query/query_client_sub_page';
 import { PRODUCT_SEARCH_HINT } from '../../../src/pages/query/query_product_sub_page';
 import { CODE_SEARCH_HINT } from '../../../src/pages/query/query_code_sub_page';
-import { faultCasesOf, REFUSAL, refusedWith, runFaultRow, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
-import { queries, virtualisedLists } from '../../support/fault_drivers';
+import { describeFaultRows, REFUSAL, refusedWith, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
+import { queries } from '../../support/fault_drivers';
 
 const BEEP = 'beep.wav';
 const ERROR_SOUND = 'error.wav';
@@ -147,15 +147,13 @@ const OPERATIONS: FaultOperation[] = [
     successSounds: [BEEP],
     outcomes: {
       refusal: { toasts: [REFUSAL.errMsg], sounds: [ERROR_SOUND], screen: (ctx) => expect(queries.flowResult(ctx)).toBeNull() },
-      // Code 0 without shipments: the note and the error sound, and the earlier code's result
-      // is cleared, as a refusal clears it.
+      // Code 0 without shipments: the note and the error sound, and the earlier code's result goes.
       'no data': { toasts: [NO_FLOW_TEXT], sounds: [ERROR_SOUND], screen: (ctx) => expect(queries.flowResult(ctx)).toBeNull() },
     },
   },
 ];
 
-const world = setUpFaultWorld(virtualisedLists());
+// The virtualised client list measures its scroller, which jsdom cannot: give it a size.
+const world = setUpFaultWorld({ measuredLists: true });
 
-describe.each(OPERATIONS)('$op, $action', (op) => {
-  it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));
-});
+describeFaultRows(world, OPERATIONS);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The sign-in and forgotten-password screens under every reply fault of their operations.
-import { describe, expect, it } from 'vitest';
-import { faultCasesOf, refusedWith, runFaultRow, SUCCEEDS, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
+import { expect } from 'vitest';
+import { DATA_NOT_READ, describeFaultRows, refusedWith, SUCCEEDS, setUpFaultWorld, type FaultContext, type FaultOperation } from '../../support/fault_suite';
 import { DEMO_PHONE, forgottenPassword, signIn, topText } from '../../support/fault_drivers';
 
 const SIGNED_OUT = { user: null };
@@ -50,40 +50,28 @@ const OPERATIONS: FaultOperation[] = [
       'no data': refusedWith([]),
     },
   },
-  {
-    op: 'RequestAPI.postForBaseEntity checkUserByPhoneAndOrgType',
-    action: '"获取验证码" tapped',
-    path: '/openapi/hqa/sysuser/checkUserByPhoneAndOrgType',
-    device: SIGNED_OUT,
-    prepare: async (ctx) => {
-      await forgottenPassword.open(ctx);
-      await forgottenPassword.typePhone(ctx);
-    },
-    act: (ctx) => ctx.tap('获取验证码'),
-    blocking: true,
-    succeeded: (ctx) => {
-      expect(ctx.top().getByRole('button', { name: '验证码已发送' })).toBeTruthy();
-      expect((ctx.top().getByLabelText('请输入手机号') as HTMLInputElement).disabled).toBe(true);
-    },
-    outcomes: { 'no data': SUCCEEDS, 'wrong kind': SUCCEEDS },
-  },
-  {
-    op: 'RequestAPI.postForBaseEntity sendvalidcode',
-    action: '"获取验证码" tapped, the phone accepted',
-    path: '/openapi/hqa/sysuser/sendvalidcode',
-    device: SIGNED_OUT,
-    prepare: async (ctx) => {
-      await forgottenPassword.open(ctx);
-      await forgottenPassword.typePhone(ctx);
-    },
-    act: (ctx) => ctx.tap('获取验证码'),
-    blocking: true,
-    succeeded: (ctx) => {
-      expect(ctx.top().getByRole('button', { name: '验证码已发送' })).toBeTruthy();
-      expect((ctx.top().getByLabelText('请输入手机号') as HTMLInputElement).value).toBe(DEMO_PHONE);
-    },
-    outcomes: { 'no data': SUCCEEDS, 'wrong kind': SUCCEEDS },
-  },
+  // "获取验证码" sends two requests, the phone check and then the code: a row for each.
+  ...(['checkUserByPhoneAndOrgType', 'sendvalidcode'] as const).map(
+    (step): FaultOperation => ({
+      op: `RequestAPI.postForBaseEntity ${step}`,
+      action: '"获取验证码" tapped',
+      path: `/openapi/hqa/sysuser/${step}`,
+      device: SIGNED_OUT,
+      prepare: async (ctx) => {
+        await forgottenPassword.open(ctx);
+        await forgottenPassword.typePhone(ctx);
+      },
+      act: (ctx) => ctx.tap('获取验证码'),
+      blocking: true,
+      // Sent: the button says so, and the phone it went to can no longer be edited.
+      succeeded: (ctx) => {
+        expect(ctx.top().getByRole('button', { name: '验证码已发送' })).toBeTruthy();
+        const phone = ctx.top().getByLabelText('请输入手机号') as HTMLInputElement;
+        expect([phone.value, phone.disabled]).toEqual([DEMO_PHONE, true]);
+      },
+      outcomes: DATA_NOT_READ,
+    }),
+  ),
   {
     op: 'RequestAPI.postForBaseEntity checkValidCode',
     action: '"修改密码" tapped',
@@ -93,7 +81,7 @@ const OPERATIONS: FaultOperation[] = [
     act: (ctx) => ctx.tap('修改密码'),
     blocking: true,
     succeeded: (ctx) => expect(topText(ctx)).toContain('设置新密码'),
-    outcomes: { 'no data': SUCCEEDS, 'wrong kind': SUCCEEDS },
+    outcomes: DATA_NOT_READ,
     // The server took the code with the lost reply: the next check is the server's to refuse.
     afterLostReply: refusedWith(['验证码已失效，请重新获取']),
   },
@@ -110,7 +98,7 @@ const OPERATIONS: FaultOperation[] = [
       expect(ctx.top().getByRole('button', { name: '登录' })).toBeTruthy();
     },
     successToasts: ['密码设置成功'],
-    outcomes: { 'no data': { ...SUCCEEDS }, 'wrong kind': { ...SUCCEEDS } },
+    outcomes: DATA_NOT_READ,
     // The password was set with the lost reply; the verification is used up, so the server refuses a second one.
     afterLostReply: refusedWith(['请先完成手机验证']),
   },
@@ -118,6 +106,4 @@ const OPERATIONS: FaultOperation[] = [
 
 const world = setUpFaultWorld();
 
-describe.each(OPERATIONS)('$op, $action', (op) => {
-  it.each(faultCasesOf(op))('%s', (fault) => runFaultRow(world, op, fault));
-});
+describeFaultRows(world, OPERATIONS);

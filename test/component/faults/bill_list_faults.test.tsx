@@ -60,6 +60,24 @@ async function createStoreReturn(ctx: FaultContext): Promise<void> {
   await reasonPicker.pick(ctx, REASON);
 }
 
+/** A tap on the first bill of the list titled `title`, which waits to be scanned: its scan is begun, then confirmed. */
+function beginning(op: string, path: string, title: string, list: ReactNode, code: string): FaultOperation {
+  return {
+    op,
+    action: `a bill waiting to be scanned tapped on "${title}"`,
+    path,
+    device: PHONE,
+    prepare: (ctx) => billList.open(ctx, list),
+    act: (ctx) => billList.tap(ctx, code),
+    blocking: true,
+    succeeded: (ctx) => {
+      expect(topDialog(ctx)?.textContent).toContain('确定对该单据进行操作');
+      expect(billList.cells(ctx)[0]).toContain('扫描中');
+    },
+    outcomes: DATA_NOT_READ,
+  };
+}
+
 /**
  * "新建" on a list page of `open` bills: the new bill's scan page opens (`opened` checks it) over
  * the reloaded list, which holds the bill once, also after a lost reply and a second try.
@@ -206,34 +224,8 @@ const OPERATIONS: FaultOperation[] = [
     },
     outcomes: { 'no data': { toasts: [], screen: billList.empty } },
   },
-  {
-    op: 'BillAPI.beginScan',
-    action: 'a bill waiting to be scanned tapped on "入库"',
-    path: BILL_PATHS.beginScan,
-    device: PHONE,
-    prepare: (ctx) => billList.open(ctx, RECEIVING),
-    act: (ctx) => billList.tap(ctx, openBillCode('RK', 1)),
-    blocking: true,
-    succeeded: (ctx) => {
-      expect(topDialog(ctx)?.textContent).toContain('确定对该单据进行操作');
-      expect(billList.cells(ctx)[0]).toContain('扫描中');
-    },
-    outcomes: DATA_NOT_READ,
-  },
-  {
-    op: 'BillAPI.inventoryBeginScan',
-    action: 'a stock-take waiting to be scanned tapped on "盘点"',
-    path: BILL_PATHS.inventoryBeginScan,
-    device: PHONE,
-    prepare: (ctx) => billList.open(ctx, <InventoryHeaderPage />),
-    act: (ctx) => billList.tap(ctx, openBillCode('PD', 1)),
-    blocking: true,
-    succeeded: (ctx) => {
-      expect(topDialog(ctx)?.textContent).toContain('确定对该单据进行操作');
-      expect(billList.cells(ctx)[0]).toContain('扫描中');
-    },
-    outcomes: DATA_NOT_READ,
-  },
+  beginning('BillAPI.beginScan', BILL_PATHS.beginScan, '入库', RECEIVING, openBillCode('RK', 1)),
+  beginning('BillAPI.inventoryBeginScan', BILL_PATHS.inventoryBeginScan, '盘点', <InventoryHeaderPage />, openBillCode('PD', 1)),
   {
     op: 'BillAPI.delete',
     action: '"删除" confirmed on "出库", one bill ticked',

@@ -62,8 +62,11 @@ function buildOnce(): Promise<string> {
   return built;
 }
 
-/** Serves the production build with `handler` answering the server's paths. */
-export async function serveProductionBuild(handler: DevServerHandler): Promise<AppOrigin> {
+/**
+ * Serves the production build with `handler` answering the server's paths; `extraPages` maps
+ * further paths to HTML documents served beside the build (a benchmark's baseline page).
+ */
+export async function serveProductionBuild(handler: DevServerHandler, extraPages: Readonly<Record<string, string>> = {}): Promise<AppOrigin> {
   const outDir = await buildOnce();
   const server = createServer((req, res) => {
     const url = req.url ?? '/';
@@ -72,6 +75,12 @@ export async function serveProductionBuild(handler: DevServerHandler): Promise<A
       return;
     }
     const pathname = decodeURIComponent(new URL(url, 'http://x').pathname);
+    const extra = Object.hasOwn(extraPages, pathname) ? extraPages[pathname] : undefined;
+    if (extra !== undefined) {
+      res.writeHead(200, { 'Content-Type': TYPES['.html']! });
+      res.end(extra);
+      return;
+    }
     let file = path.join(outDir, pathname);
     // Never outside the build.
     if (!file.startsWith(outDir)) file = path.join(outDir, 'index.html');

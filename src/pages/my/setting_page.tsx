@@ -10,7 +10,6 @@ import { MyRouter, useBuildContext, type BuildContext } from '../../utils/router
 import { showToast } from '../../utils/toast';
 import { VersionUpdateUtil } from '../../utils/version_update_util';
 import { AppBar } from '../../view/app_bar';
-import { LoadingPage } from '../loading_page';
 import { ChangePhonePage } from './change_phone_page';
 import { ChangePwdPage } from './change_pwd_page';
 import { DealerInfoPage } from './dealer_info_page';
@@ -47,7 +46,8 @@ export async function signOut(context: BuildContext): Promise<void> {
     showToast(reply.errMsg ?? '');
     return;
   }
-  void MyRouter.pushReplacement(context, <LoadingPage />);
+  // Back to the loading screen, the app's home.
+  void MyRouter.replaceWithHome(context);
 }
 
 function Row({ icon, title, trailing, onTap }: { icon: string; title: string; trailing?: ReactNode; onTap: () => void }) {

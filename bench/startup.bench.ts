@@ -44,7 +44,13 @@ const STATIC_SIGN_IN_HTML = `<!doctype html>
 
 const BLANK_HTML = '<!doctype html><html><head><meta charset="UTF-8" /></head><body></body></html>';
 
-/** Runs in every document before its own scripts: notes the frame in which both fields are laid out. */
+const FIELDS_SHOWN = 'orvessa-bench: sign-in fields shown';
+
+/**
+ * Runs in every document before its own scripts: notes the frame in which both fields are laid
+ * out, and says so on the console, so that the runner learns of it without running a script of
+ * its own in the page while it loads.
+ */
 const FIELDS_WATCH = `(() => {
   const laidOut = (name) => {
     const el = document.querySelector('input[name="' + name + '"]');
@@ -53,8 +59,9 @@ const FIELDS_WATCH = `(() => {
     return box.width > 0 && box.height > 0;
   };
   const check = () => {
-    if (laidOut('userName') && laidOut('password')) window.__signInFieldsAt = performance.now();
-    else requestAnimationFrame(check);
+    if (!(laidOut('userName') && laidOut('password'))) return requestAnimationFrame(check);
+    window.__signInFieldsAt = performance.now();
+    console.log('${FIELDS_SHOWN}');
   };
   requestAnimationFrame(check);
 })();`;
@@ -101,8 +108,9 @@ async function coldLoad(browser: Browser, baseUrl: string, path: string): Promis
       if (kind !== 'script' && kind !== 'stylesheet') return;
       bodies.push(response.body().then((b) => ({ kind: kind === 'script' ? 'js' : 'css', bytes: gzipSync(b, { level: 9 }).length })));
     });
+    const shown = page.waitForEvent('console', { predicate: (m) => m.text() === FIELDS_SHOWN, timeout: 60000 });
     await page.goto(new URL(path, baseUrl).href, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__signInFieldsAt !== undefined, undefined, { timeout: 60000, polling: 50 });
+    await shown;
     const ms = await page.evaluate(() => window.__signInFieldsAt!);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     let js = 0;
@@ -122,7 +130,11 @@ const startup: BenchScenario = {
   async run(): Promise<BenchFigure[]> {
     const executablePath = findChromium();
     if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH');
-    const origin = await serveProductionBuild(createDevServerHandler(), { [BLANK]: BLANK_HTML, [STATIC_SIGN_IN]: STATIC_SIGN_IN_HTML });
+    const origin = await serveProductionBuild(createDevServerHandler(), {
+      extraPages: { [BLANK]: BLANK_HTML, [STATIC_SIGN_IN]: STATIC_SIGN_IN_HTML },
+      // The app's own chunks, as `npm run build` makes them.
+      withFixtures: false,
+    });
     const browser = await chromium.launch({
       executablePath,
       headless: true,

@@ -6,8 +6,8 @@ import { ErrorBoundary, installGlobalErrorRule } from './global_error';
 import { MyApp, installSignInPage } from './app';
 
 /** Start-up: bind the platform, portrait only, the global error rule, the session expiry's sign-in screen, the root view, the status bar. */
-export function main(): void {
-  setPlatform(selectPlatform());
+export async function main(): Promise<void> {
+  setPlatform(await selectPlatform());
   installGlobalErrorRule();
   installSignInPage();
   // Not waited for; a refusal reaches the global error rule.
@@ -24,4 +24,4 @@ export function main(): void {
   if (platform().os === 'android') void platform().systemUi.setTransparentStatusBar();
 }
 
-main();
+void main();

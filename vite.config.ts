@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { createDevServerHandler } from './devserver/handler';
+import { BUILD_TARGET } from './scripts/build_target.mjs';
 
 /** Mounts the stand-in dealer server on the dev server's own origin. */
 function standInServer(): Plugin {
@@ -27,5 +28,5 @@ export default defineConfig(({ command }) => ({
   // Scan every module up front, lazily loaded pages included, so the dev server never finds a new
   // dependency at run time and reloads the page under a user (or a browser test).
   optimizeDeps: { entries: ['index.html', 'src/**/*.{ts,tsx}', 'test/browser/fixtures/*.html'] },
-  build: { target: 'es2020', chunkSizeWarningLimit: 2000 },
+  build: { target: BUILD_TARGET, chunkSizeWarningLimit: 2000 },
 }));

@@ -16,6 +16,7 @@ import { readdirSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './find_chromium.mjs';
+import { BUILD_TARGET } from './build_target.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const BENCH_DIR = join(ROOT, 'bench');
@@ -99,7 +100,10 @@ async function bundleForBrowser(file) {
     write: false,
     format: 'iife',
     platform: 'browser',
-    target: 'es2022',
+    // Written for the engines the app ships to, as the production build is; Vite likewise leaves
+    // destructuring alone for Safari 14.0, whose quirk esbuild cannot rewrite.
+    target: BUILD_TARGET,
+    supported: { destructuring: true },
     minify: true,
     define: { __DEFAULT_HOST__: '"127.0.0.1"', __DEFAULT_PREFIX__: '"http://"' },
     logLevel: 'silent',

@@ -5,7 +5,9 @@ import { platform } from './platform';
 import type { PermissionName } from './platform';
 import { showToast } from './utils/toast';
 import { RootNavigator } from './utils/router';
+import { setSignInPage } from './request/http_manager';
 import { LoadingPage } from './pages/loading_page';
+import { LoginPage } from './pages/login_page';
 import './app.css';
 
 export const APP_TITLE = 'Orvessa';
@@ -27,6 +29,11 @@ export async function requestPermissions(): Promise<void> {
       return;
     }
   }
+}
+
+/** Hands the request road the app's sign-in screen, which a session expiry opens. */
+export function installSignInPage(): void {
+  setSignInPage(async () => LoginPage);
 }
 
 // Once per process, even when the root is mounted twice (development re-mounts).

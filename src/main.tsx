@@ -3,12 +3,13 @@ import { createRoot } from 'react-dom/client';
 import { platform, setPlatform } from './platform';
 import { selectPlatform } from './platform/select';
 import { ErrorBoundary, installGlobalErrorRule } from './global_error';
-import { MyApp } from './app';
+import { MyApp, installSignInPage } from './app';
 
-/** Start-up: bind the platform, portrait only, the global error rule, the root view, the status bar. */
-export function main(): void {
-  setPlatform(selectPlatform());
+/** Start-up: bind the platform, portrait only, the global error rule, the session expiry's sign-in screen, the root view, the status bar. */
+export async function main(): Promise<void> {
+  setPlatform(await selectPlatform());
   installGlobalErrorRule();
+  installSignInPage();
   // Not waited for; a refusal reaches the global error rule.
   void platform().systemUi.lockPortrait();
   const container = document.getElementById('root');
@@ -23,4 +24,4 @@ export function main(): void {
   if (platform().os === 'android') void platform().systemUi.setTransparentStatusBar();
 }
 
-main();
+void main();

@@ -1,7 +1,7 @@
 /**
  * The app as it ships: a production build (with the bill scan fixture page beside the app's own
- * entry), served by a small static server on loopback with the stand-in server mounted on the
- * same origin. The development server's module loading, request log and hot-reload client are
+ * entry, unless asked otherwise), served by a small static server on loopback with the stand-in
+ * server mounted on the same origin. The development server's module loading, request log and hot-reload client are
  * not what a device runs, so speed figures are taken here.
  */
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -27,11 +27,13 @@ const TYPES: Record<string, string> = {
   '.wav': 'audio/wav',
 };
 
-let built: Promise<string> | null = null;
+const built = new Map<boolean, Promise<string>>();
 
-/** Builds once per process; later callers share the output. */
-function buildOnce(): Promise<string> {
-  built ??= (async () => {
+/** Builds once per process and variant; later callers share the output. */
+function buildOnce(withFixtures: boolean): Promise<string> {
+  let out = built.get(withFixtures);
+  if (out) return out;
+  out = (async () => {
     const outDir = mkdtempSync(path.join(tmpdir(), 'orvessa-bench-build-'));
     process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
     // An empty default host makes the build talk to the origin it is served from.
@@ -48,7 +50,7 @@ function buildOnce(): Promise<string> {
           rollupOptions: {
             input: {
               main: path.join(ROOT, 'index.html'),
-              billScan: path.join(ROOT, 'test/browser/fixtures/bill_scan.html'),
+              ...(withFixtures ? { billScan: path.join(ROOT, 'test/browser/fixtures/bill_scan.html') } : {}),
             },
           },
         },
@@ -59,12 +61,24 @@ function buildOnce(): Promise<string> {
     }
     return outDir;
   })();
-  return built;
+  built.set(withFixtures, out);
+  return out;
+}
+
+export interface ServeOptions {
+  /** Further paths served as HTML documents beside the build (a benchmark's baseline page). */
+  extraPages?: Readonly<Record<string, string>>;
+  /**
+   * Whether the build carries the bill scan fixture page beside the app (default true). Without
+   * it the app's chunks are exactly those of `npm run build`.
+   */
+  withFixtures?: boolean;
 }
 
 /** Serves the production build with `handler` answering the server's paths. */
-export async function serveProductionBuild(handler: DevServerHandler): Promise<AppOrigin> {
-  const outDir = await buildOnce();
+export async function serveProductionBuild(handler: DevServerHandler, options: ServeOptions = {}): Promise<AppOrigin> {
+  const outDir = await buildOnce(options.withFixtures ?? true);
+  const extraPages = options.extraPages ?? {};
   const server = createServer((req, res) => {
     const url = req.url ?? '/';
     if (handler.handles(url)) {
@@ -72,6 +86,12 @@ export async function serveProductionBuild(handler: DevServerHandler): Promise<A
       return;
     }
     const pathname = decodeURIComponent(new URL(url, 'http://x').pathname);
+    const extra = Object.hasOwn(extraPages, pathname) ? extraPages[pathname] : undefined;
+    if (extra !== undefined) {
+      res.writeHead(200, { 'Content-Type': TYPES['.html']! });
+      res.end(extra);
+      return;
+    }
     let file = path.join(outDir, pathname);
     // Never outside the build.
     if (!file.startsWith(outDir)) file = path.join(outDir, 'index.html');

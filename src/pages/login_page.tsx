@@ -5,6 +5,7 @@ import { MineAPI } from '../request/mine_api';
 import { RequestAPI } from '../request/http_api';
 import type { VerificationCodeEntity } from '../models/user/verification_code_entity';
 import { AccountUtil } from '../utils/account_util';
+import { afterFirstFrame } from '../utils/after_first_frame';
 import { assetUrl } from '../utils/asset_url';
 import { MyDialog } from '../utils/my_dialog';
 import { MyRouter, useBuildContext } from '../utils/router';
@@ -13,7 +14,7 @@ import { showToast } from '../utils/toast';
 import { DomainChangeButton } from '../view/domain_change_button';
 import { MainPage } from './main_page';
 import { ValidUserPage } from './valid_user_page';
-import { ChangePwdPage } from './my/change_pwd_page';
+import { changePwdPage } from './my/my_pages';
 import { IconField, PrimaryButton, ShellFormPage, VisibilityToggle } from './shell_widgets';
 
 export const LOGIN_PATH = 'api/hqa/syspassport/login';
@@ -109,9 +110,9 @@ export function LoginPage() {
   }, []);
 
   useEffect(() => {
-    // After the first frame: the reply opens the session every sign-in attempt runs in.
-    const timer = setTimeout(() => void _getVerificationCode(), 0);
-    return () => clearTimeout(timer);
+    // After the first frame, so that the fields show first: the reply opens the session every
+    // sign-in attempt runs in.
+    return afterFirstFrame(() => void _getVerificationCode());
     // Once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -141,7 +142,7 @@ export function LoginPage() {
     if (data.isChangePwd === true) {
       const typed = userName;
       MyDialog.showAlertConfirmDialog(context, data.isChangePwdReason ?? '', () => {
-        void MyRouter.push(context, <ChangePwdPage userName={typed} />);
+        void changePwdPage.push(context, { userName: typed });
       });
       return;
     }

@@ -20,7 +20,6 @@
  *   Installing an APK is impossible here and always fails.
  */
 import { version as appVersion } from '../../package.json';
-import { createWebCameraScanner } from './camera_scanner_web';
 import { createHtmlAudioSound } from './html_audio';
 import {
   createMemoryCredentials,
@@ -296,6 +295,18 @@ function createWebMedia(doc: Document): MediaPort {
   };
 }
 
+/** The browser's camera scanner, whose code loads when a scanner is first opened. */
+function lazyWebCameraScanner(): CameraScannerPort {
+  let loaded: CameraScannerPort | null = null;
+  return {
+    async open(container, options) {
+      // A failed load is not kept: the next opening loads again.
+      loaded ??= (await import('./camera_scanner_web')).createWebCameraScanner();
+      return loaded.open(container, options);
+    },
+  };
+}
+
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const win = window;
   const dev = readDevPlatform(options.search ?? win.location.search, options.sessionStorage ?? win.sessionStorage);
@@ -320,7 +331,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     },
     systemUi: createWebSystemUi(win),
     pda: createWebPdaChannel(win),
-    cameraScanner: options.cameraScanner ?? createWebCameraScanner(),
+    cameraScanner: options.cameraScanner ?? lazyWebCameraScanner(),
     media: createWebMedia(win.document),
     urls: createWebUrls(win),
     files,

@@ -14,7 +14,6 @@ import { LoadingDialog } from '../utils/loading_dialog';
 import { showToast } from '../utils/toast';
 import { MyRouter, pageRoute, type BuildContext } from '../utils/router';
 import { AccountUtil } from '../utils/account_util';
-import { MineAPI } from './mine_api';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -36,6 +35,8 @@ export const HTTPPREFIXKEY = 'HTTPPREFIXKEY';
 export const COOKIE_KEY = 'cookie';
 /** Only Set-Cookie lines of the server's session cookie are kept. */
 const SESSION_COOKIE_PREFIX = 'talvenor';
+/** The captcha request (`MineAPI.GETCODES`): only its reply's Set-Cookie lines become the session cookie. */
+export const SESSION_COOKIE_PATH = '/api/hqa/syspassport/getCodes';
 
 /** A request's parameters; the key order is the order on the wire. */
 export type RequestParams = Record<string, unknown> | Map<string, unknown>;
@@ -207,14 +208,12 @@ function wrapAdapter(base: AxiosAdapter): AxiosAdapter {
 /** A sign-in screen component, pushed when the session has expired. */
 export type SignInPage = ComponentType;
 
-// Loaded on demand: the sign-in screen itself uses the road, so it is not imported up front.
-const defaultSignInPage = async (): Promise<SignInPage> => (await import('../pages/login_page')).LoginPage;
+// The road sits below the pages, so it is handed the sign-in screen rather than importing it.
+let signInPage: (() => Promise<SignInPage>) | null = null;
 
-let signInPage: () => Promise<SignInPage> = defaultSignInPage;
-
-/** Replaces the sign-in screen that a session expiry opens (null: the app's own `LoginPage`). */
+/** Sets the sign-in screen that a session expiry opens; the app sets its `LoginPage` at start (null: none). */
 export function setSignInPage(loader: (() => Promise<SignInPage>) | null): void {
-  signInPage = loader ?? defaultSignInPage;
+  signInPage = loader;
 }
 
 /**
@@ -223,6 +222,7 @@ export function setSignInPage(loader: (() => Promise<SignInPage>) | null): void 
  * that screen's route has finished.
  */
 async function expireSession(): Promise<void> {
+  if (!signInPage) throw new Error('No sign-in screen for the session expiry: the app sets one with setSignInPage at start');
   const Page = await signInPage();
   await MyRouter.navigatorKey.currentState.pushAndRemoveUntil(pageRoute(createElement(Page), { name: 'login' }), () => false);
 }
@@ -247,7 +247,7 @@ const _CookieInterceptor = {
     // Where the browser's own cookie jar carries the session there is nothing to capture.
     if (!platform().http.ownsCookies) return response;
     const lines = setCookieLines(response);
-    if (lines.length > 0 && response.config.urlPath === MineAPI._getInstance().GETCODES) {
+    if (lines.length > 0 && response.config.urlPath === SESSION_COOKIE_PATH) {
       for (const line of lines) {
         if (line.startsWith(SESSION_COOKIE_PREFIX)) {
           HttpManager.instance._setSessionCookie(line);

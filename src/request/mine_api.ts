@@ -1,4 +1,4 @@
-import { HttpManager, type RequestParams } from './http_manager';
+import { HttpManager, SESSION_COOKIE_PATH, type RequestParams } from './http_manager';
 import type { ContextOption } from './http_api';
 import { BaseEntity } from '../models/base_entity';
 import { DriverEntity } from '../models/mine/driver_entity';
@@ -21,7 +21,7 @@ export class MineAPI {
   private readonly GET_DEALER_SERVER_AGREEMENT = '/api/proj/projDealerApp/getDealerServerAgreement';
   private readonly UPDATE_DEALER_INFO = '/api/proj/projDealerApp/updateDealer';
   /** The captcha request; its reply carries the session cookie. */
-  readonly GETCODES = '/api/hqa/syspassport/getCodes';
+  readonly GETCODES = SESSION_COOKIE_PATH;
   private readonly LOGOUT = '/api/hqa/syspassport/logout';
 
   private constructor() {}

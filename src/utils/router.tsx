@@ -272,6 +272,8 @@ export class NavigatorState {
   private readonly listeners = new Set<() => void>();
   readonly observers: NavigatorObserver[];
   private views = 0;
+  /** The screen the root view started the app on (its home); `replaceWithHome` shows it anew. */
+  home: ReactNode = undefined;
 
   constructor(options: { observers?: NavigatorObserver[] } = {}) {
     this.observers = options.observers ?? [];
@@ -523,6 +525,17 @@ export const MyRouter = {
     return nav.pushReplacement(toRoute(target), result);
   },
 
+  /**
+   * Replaces the top route by a new showing of the navigator's home screen, the one the app
+   * started on: the pages above it return there without importing it.
+   */
+  replaceWithHome(context: BuildContext | null | undefined): Promise<unknown> {
+    const nav = navigatorOf(context);
+    if (!nav) return Promise.resolve(undefined);
+    if (nav.home === undefined) throw new Error('The navigator was given no home screen');
+    return nav.pushReplacement(pageRoute(nav.home));
+  },
+
   /** Pushes, then removes the routes below until `keep` holds (default: remove all). */
   pushAndRemoveUntil<T = unknown>(
     context: BuildContext | null | undefined,
@@ -705,7 +718,9 @@ export function RootNavigator({ home, navigator }: { home?: ReactNode; navigator
   // The home page becomes the first route when the view first shows an empty stack.
   const homeRef = useRef(home);
   useLayoutEffect(() => {
-    if (homeRef.current !== undefined && nav.history.length === 0) nav.push(pageRoute(homeRef.current, { name: 'home' }));
+    if (homeRef.current === undefined) return;
+    nav.home = homeRef.current;
+    if (nav.history.length === 0) nav.push(pageRoute(homeRef.current, { name: 'home' }));
   }, [nav]);
 
   useWebHistory(nav, snapshot.routes.length);

@@ -201,6 +201,25 @@ describe('main frame', () => {
     await app.waitForText('本月销量：1300');
   });
 
+  it("loads a module's code on its first tap; a failed load is a toast, and the next tap opens it", async () => {
+    await freshStart();
+    await signIn(DEMO_USER_NAME, DEMO_PASSWORD);
+    await gridTitles();
+    const moduleCode = /\/src\/pages\/business\/jypx\/jypx_page\.tsx/;
+    let refused = 0;
+    await app.page.route(moduleCode, (r) => (refused++, r.abort('connectionreset')));
+    await app.page.locator('.orv-home-cell[data-module=BusinessItems]').click();
+    await app.waitForText('页面加载失败，请检查网络后重试');
+    expect(refused).toBe(1);
+    await expect.poll(() => app.page.locator('.orv-dialog').count()).toBe(0);
+    expect(await app.page.locator('.orv-page').count()).toBe(1);
+
+    await app.page.unroute(moduleCode);
+    await app.page.locator('.orv-home-cell[data-module=BusinessItems]').click();
+    await app.page.locator('.orv-app-bar-title', { hasText: '经营品项' }).waitFor();
+    expect(await app.page.locator('.orv-page:not(.orv-covered)').count()).toBe(1);
+  });
+
   it('signs out to the sign-in screen with the user name kept, and signs in again', async () => {
     await freshStart();
     await signIn(DEMO_USER_NAME, DEMO_PASSWORD);

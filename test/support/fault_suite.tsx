@@ -29,6 +29,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { DEMO_PASSWORD, DEMO_USER_NAME } from '../../devserver/fixtures';
 import type { FaultSpec } from '../../devserver/faults';
 import { setIsPDA } from '../../src/config/project_config';
+import { installSignInPage } from '../../src/app';
+import { LoadingPage } from '../../src/pages/loading_page';
 import { installGlobalErrorRule, globalErrorRule } from '../../src/global_error';
 import { setPlatform } from '../../src/platform';
 import type { DeviceInfo } from '../../src/platform/types';
@@ -331,7 +333,8 @@ export class FaultWorld {
     this.server.handler.reset();
     VersionUpdateUtil._reset();
     setIsPDA(setup.pda ?? false);
-    setSignInPage(null);
+    // As the app does at start: a 401 row's session expiry shows the sign-in screen.
+    installSignInPage();
     const user = setup.user === undefined ? DEMO_USER_NAME : setup.user;
     const kv: Record<string, string | string[]> = {
       [BASEURLKEY]: this.server.baseUrl.replace('http://', ''),
@@ -361,6 +364,8 @@ export class FaultWorld {
     MyRouter.navigatorKey.currentState = nav;
     const first = home ? home() : <div className="fault-frame">frame</div>;
     render(this.wrap(<RootNavigator navigator={nav} home={first} />));
+    // The screen sign-out returns to is the app's home, the loading screen, whatever a row starts on.
+    if (!home) nav.home = <LoadingPage />;
     const ctx = this.context();
     await ctx.idle();
     return ctx;
@@ -493,6 +498,13 @@ export function setUpFaultWorld(options: { measuredLists?: boolean } = {}): Faul
   const consoleError = console.error;
   const consoleLog = console.log;
   beforeAll(async () => {
+    // The pages the my tab loads on first use: transformed here once, so that a row's first
+    // push finds them as quickly as every later one does.
+    await Promise.all([
+      import('../../src/pages/my/change_pwd_page'),
+      import('../../src/pages/my/dealer_info_page'),
+      import('../../src/pages/my/change_phone_page'),
+    ]);
     world.server = await startTestServer();
     untrack = world.trackRoad();
     process.on('unhandledRejection', onRejection);
@@ -661,8 +673,13 @@ export async function runFaultRow(world: FaultWorld, op: FaultOperation, fault: 
 
   await op.act(ctx);
   await world.idle();
-  // A 401 on the captcha request opens a new sign-in screen, which asks for its own captcha.
+  // A 401 on the captcha request opens a new sign-in screen, which asks for its own captcha
+  // once its first frame is on the screen.
   const sent = world.waiting > 0 && samePath(op.path, CAPTCHA_PATH) ? 2 : 1;
+  if (sent === 2) {
+    await ctx.until(() => world.server.handler.faults.count(op.path) - sentBefore >= sent, 2000);
+    await world.idle();
+  }
   expect(world.server.handler.faults.count(op.path) - sentBefore, 'requests the action sent').toBe(sent);
   expect(world.server.handler.faults.armed(), 'the fault was met').toEqual([]);
   if (op.blocking) expect(world.loadingShown, 'the loading dialog was shown').toBeGreaterThan(0);

@@ -7,11 +7,12 @@ import { assetUrl } from '../../utils/asset_url';
 import { MyDialog } from '../../utils/my_dialog';
 import { MyRouter, dialogRoute, useBuildContext, useRouteAware, type BuildContext } from '../../utils/router';
 import { showErrMsgIfFailed } from '../../utils/reply_envelope';
+import { showToast } from '../../utils/toast';
+import { PAGE_LOAD_FAILED_MESSAGE } from '../../utils/lazy_page';
 import { AppBar } from '../../view/app_bar';
-import { HtmlView } from '../../view/html_view';
 import { CircleHeader, LinkHeaderNotifier, linkedHeader } from '../../view/refresh_header';
 import { RefreshList } from '../../view/refresh_list';
-import { DealerInfoPage } from '../my/dealer_info_page';
+import { dealerInfoPage } from '../my/my_pages';
 import { moduleEntry } from './module_pages';
 import './biz_page.css';
 
@@ -27,7 +28,22 @@ export interface DealerInfoDescActions {
   goBtnClick?: () => void;
 }
 
-function DealerInfoDescDialog({ infoDesc, onClose, onGo }: { infoDesc: string; onClose: () => void; onGo: () => void }) {
+type HtmlViewComponent = (typeof import('../../view/html_view'))['HtmlView'];
+
+// The notice's HTML view, with its sanitiser, is loaded only when a notice is shown.
+const loadHtmlView = (): Promise<HtmlViewComponent> => import('../../view/html_view').then((m) => m.HtmlView);
+
+function DealerInfoDescDialog({
+  infoDesc,
+  HtmlView,
+  onClose,
+  onGo,
+}: {
+  infoDesc: string;
+  HtmlView: HtmlViewComponent;
+  onClose: () => void;
+  onGo: () => void;
+}) {
   return (
     <div className="orv-info-desc">
       <div className="orv-info-desc-close-row">
@@ -51,11 +67,20 @@ function DealerInfoDescDialog({ infoDesc, onClose, onGo }: { infoDesc: string; o
  * The dealer-information prompt. Resolves when the dialog has closed, by a
  * button (whose action then runs) or by the back key (nothing runs).
  */
-export function showDealerInfoDesc(context: BuildContext | null, infoDesc: string, actions: DealerInfoDescActions = {}): Promise<void> {
+export async function showDealerInfoDesc(context: BuildContext | null, infoDesc: string, actions: DealerInfoDescActions = {}): Promise<void> {
+  let HtmlView: HtmlViewComponent;
+  try {
+    HtmlView = await loadHtmlView();
+  } catch {
+    // As a module that fails to load: the notice shows again on the next return to the tab.
+    showToast(PAGE_LOAD_FAILED_MESSAGE);
+    return;
+  }
   let chosen: (() => void) | undefined;
   const route = dialogRoute(
     <DealerInfoDescDialog
       infoDesc={infoDesc}
+      HtmlView={HtmlView}
       onClose={() => {
         chosen = actions.closeBtnClick;
         MyRouter.removeRoute(route);
@@ -85,7 +110,7 @@ export async function checkAssociateStore(context: BuildContext | null): Promise
     onWillPopValue: false,
     sureBtnCallback: () => {
       const stores = moduleEntry('AssociatedStores');
-      if (stores) void MyRouter.push(context, stores.page());
+      if (stores) void stores.page.push(context, {});
     },
   });
 }
@@ -110,7 +135,7 @@ async function runPromptChain(context: BuildContext | null): Promise<void> {
     },
     goBtnClick: () => {
       // Coming back from the profile runs the chain anew.
-      void MyRouter.push(context, <DealerInfoPage />);
+      void dealerInfoPage.push(context, {});
     },
   });
   if (next === 'store') await checkAssociateStore(context);
@@ -212,7 +237,7 @@ export function HomePage() {
                 className="orv-home-cell"
                 data-module={code}
                 onClick={() => {
-                  if (entry) void MyRouter.push(context, entry.page());
+                  if (entry) void entry.page.push(context, {});
                 }}
               >
                 <img src={assetUrl(`images/${code}.png`)} width={50} alt="" />

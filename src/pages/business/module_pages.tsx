@@ -1,48 +1,50 @@
-import type { ReactNode } from 'react';
-import { ImportHeaderPage } from './import/import_header_page';
-import { TransferImportHeaderPage } from './transfer_import/ti_header_page';
-import { ExportHeaderPage } from './export/export_header_page';
-import { OtherExportHeaderPage } from './other_export/oe_header_page';
-import { TransferExportHeaderPage } from './transfer_export/te_header_page';
-import { StoreToStoreHeaderPage } from './store_to_store/store_to_store_header_page';
-import { ReturnHeaderPage } from './return/return_header_page';
-import { InventoryHeaderPage } from './inventory/inventory_header_page';
-import { EcExportHeaderPage } from './ec_export/ec_export_header_page';
-import { EcReturnHeaderPage } from './ec_return/ec_return_header_page';
-import { InfoQueryPage } from '../query/info_query_page';
-import { OnLineSalesQueryPage } from '../query/on_line_sales_query_page';
-import { JypxPage } from './jypx/jypx_page';
-import { AssociateTabPage } from './associate/associate_tab_page';
+import { LazyPage } from '../../utils/lazy_page';
 
 export interface ModuleEntry {
   /** The module code of the server's module list (a bill kind's code is its bill type code). */
   code: string;
   /** The grid title. */
   title: string;
-  /** A new instance of the module's first screen, pushed as a page on a tap. */
-  page: () => ReactNode;
+  /** The module's first screen, pushed as a new page on a tap; its code loads on the first one. */
+  page: LazyPage;
 }
 
 /**
  * The module table of the home grid, in its fixed order. The main frame keeps
  * only the server's codes that are listed here; a tap on a cell pushes the
- * entry's page. A module that gets its screens replaces its `page` here.
+ * entry's page. Each module's screens are loaded when it is first opened.
  */
 export const MODULE_TABLE: readonly ModuleEntry[] = [
-  { code: 'DealerFromRDCIn', title: '入库', page: () => <ImportHeaderPage /> },
-  { code: 'DealerToStoreOut', title: '出库', page: () => <ExportHeaderPage /> },
-  { code: 'DealerToStoreOtherOut', title: '其他发货', page: () => <OtherExportHeaderPage /> },
-  { code: 'DealerToDealerOut', title: '调拨出库', page: () => <TransferExportHeaderPage /> },
-  { code: 'DealerToDealerIn', title: '调拨入库', page: () => <TransferImportHeaderPage /> },
-  { code: 'DealerFromStoreIn', title: '门店退货', page: () => <ReturnHeaderPage /> },
-  { code: 'STBill', title: '盘点', page: () => <InventoryHeaderPage /> },
-  { code: 'StoreToStoreOut', title: '门店调货', page: () => <StoreToStoreHeaderPage /> },
-  { code: 'Xxcx', title: '信息查询', page: () => <InfoQueryPage /> },
-  { code: 'DealerToConsumerOut', title: '电商销售', page: () => <EcExportHeaderPage /> },
-  { code: 'DealerFromConsumerIn', title: '电商退货', page: () => <EcReturnHeaderPage /> },
-  { code: 'DsBmcx', title: '电商查询', page: () => <OnLineSalesQueryPage /> },
-  { code: 'AssociatedStores', title: '关联门店', page: () => <AssociateTabPage /> },
-  { code: 'BusinessItems', title: '经营品项', page: () => <JypxPage /> },
+  { code: 'DealerFromRDCIn', title: '入库', page: new LazyPage(() => import('./import/import_header_page').then((m) => m.ImportHeaderPage)) },
+  { code: 'DealerToStoreOut', title: '出库', page: new LazyPage(() => import('./export/export_header_page').then((m) => m.ExportHeaderPage)) },
+  {
+    code: 'DealerToStoreOtherOut',
+    title: '其他发货',
+    page: new LazyPage(() => import('./other_export/oe_header_page').then((m) => m.OtherExportHeaderPage)),
+  },
+  {
+    code: 'DealerToDealerOut',
+    title: '调拨出库',
+    page: new LazyPage(() => import('./transfer_export/te_header_page').then((m) => m.TransferExportHeaderPage)),
+  },
+  {
+    code: 'DealerToDealerIn',
+    title: '调拨入库',
+    page: new LazyPage(() => import('./transfer_import/ti_header_page').then((m) => m.TransferImportHeaderPage)),
+  },
+  { code: 'DealerFromStoreIn', title: '门店退货', page: new LazyPage(() => import('./return/return_header_page').then((m) => m.ReturnHeaderPage)) },
+  { code: 'STBill', title: '盘点', page: new LazyPage(() => import('./inventory/inventory_header_page').then((m) => m.InventoryHeaderPage)) },
+  {
+    code: 'StoreToStoreOut',
+    title: '门店调货',
+    page: new LazyPage(() => import('./store_to_store/store_to_store_header_page').then((m) => m.StoreToStoreHeaderPage)),
+  },
+  { code: 'Xxcx', title: '信息查询', page: new LazyPage(() => import('../query/info_query_page').then((m) => m.InfoQueryPage)) },
+  { code: 'DealerToConsumerOut', title: '电商销售', page: new LazyPage(() => import('./ec_export/ec_export_header_page').then((m) => m.EcExportHeaderPage)) },
+  { code: 'DealerFromConsumerIn', title: '电商退货', page: new LazyPage(() => import('./ec_return/ec_return_header_page').then((m) => m.EcReturnHeaderPage)) },
+  { code: 'DsBmcx', title: '电商查询', page: new LazyPage(() => import('../query/on_line_sales_query_page').then((m) => m.OnLineSalesQueryPage)) },
+  { code: 'AssociatedStores', title: '关联门店', page: new LazyPage(() => import('./associate/associate_tab_page').then((m) => m.AssociateTabPage)) },
+  { code: 'BusinessItems', title: '经营品项', page: new LazyPage(() => import('./jypx/jypx_page').then((m) => m.JypxPage)) },
 ];
 
 /** The 14 known module codes, in table order. */

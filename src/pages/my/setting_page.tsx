@@ -10,10 +10,7 @@ import { MyRouter, useBuildContext, type BuildContext } from '../../utils/router
 import { showToast } from '../../utils/toast';
 import { VersionUpdateUtil } from '../../utils/version_update_util';
 import { AppBar } from '../../view/app_bar';
-import { LoadingPage } from '../loading_page';
-import { ChangePhonePage } from './change_phone_page';
-import { ChangePwdPage } from './change_pwd_page';
-import { DealerInfoPage } from './dealer_info_page';
+import { changePhonePage, changePwdPage, dealerInfoPage } from './my_pages';
 import './my.css';
 
 /**
@@ -48,7 +45,8 @@ export async function signOut(context: BuildContext): Promise<void> {
     showToast(reply.errMsg ?? '');
     return;
   }
-  void MyRouter.pushReplacement(context, <LoadingPage />);
+  // Back to the loading screen, the app's home.
+  void MyRouter.replaceWithHome(context);
 }
 
 function Row({ icon, title, trailing, onTap }: { icon: string; title: string; trailing?: ReactNode; onTap: () => void }) {
@@ -84,15 +82,15 @@ export function SettingPage() {
       <AppBar title={title} showBack={false} />
       <div className="orv-my-body">
         <div className="orv-my-list">
-          <Row icon="images/ic_xgmm.png" title="修改密码" onTap={() => void MyRouter.push(context, <ChangePwdPage userName="" />)} />
-          <Row icon="images/ic_xgsj.png" title="修改电话" onTap={() => void MyRouter.push(context, <ChangePhonePage />)} />
+          <Row icon="images/ic_xgmm.png" title="修改密码" onTap={() => void changePwdPage.push(context, { userName: '' })} />
+          <Row icon="images/ic_xgsj.png" title="修改电话" onTap={() => void changePhonePage.push(context, {})} />
           <Row
             icon="images/ic_bbgx.png"
             title="版本更新"
             trailing={<span className="orv-my-version">{version}</span>}
             onTap={() => void VersionUpdateUtil.instance.checkVersion(context)}
           />
-          <Row icon="images/ic_jxsxx.png" title="经销商信息" onTap={() => void MyRouter.push(context, <DealerInfoPage />)} />
+          <Row icon="images/ic_jxsxx.png" title="经销商信息" onTap={() => void dealerInfoPage.push(context, {})} />
         </div>
         <button
           type="button"

@@ -59,6 +59,8 @@ describe('sign-out', () => {
     expect(await plat.kv.getString('userName')).toBe('demo');
     expect(nav.history).toHaveLength(1);
     expect(nav.history[0]).not.toBe(page);
+    // A new showing of the screen the app started on (in the app, the loading screen).
+    expect(nav.history[0].content).toBe(nav.home);
   });
 
   it('puts the orgId back and stays when the server refuses the logout', async () => {

@@ -114,6 +114,45 @@ describe('parseJsonText keeps integers and reals apart', () => {
     );
   });
 
+  it.each<[string, string, JsonValue]>([
+    ['one key holding reals in every record', '[{"q":1.0,"n":2},{"n":3, "q" :\n 6.0},{"q":2.5}]', [{ q: new JsonReal(1), n: 2 }, { n: 3, q: new JsonReal(6) }, { q: 2.5 }]],
+    ['a key holding reals and an integer', '[{"q":1.0},{"q":2}]', [{ q: new JsonReal(1) }, { q: 2 }]],
+    ['a key holding reals and nulls', '[{"q":1.0},{"q":null},{"q":"7"}]', [{ q: new JsonReal(1) }, { q: null }, { q: '7' }]],
+    ['a duplicate key whose real is overwritten', '{"q":1.0,"q":2}', { q: 2 }],
+    ['a duplicate key whose integer is overwritten', '{"q":2,"q":1.0}', { q: new JsonReal(1) }],
+    ['reals in an array', '{"a":[1.0,2],"b":1.0}', { a: [new JsonReal(1), 2], b: new JsonReal(1) }],
+    ['an escaped duplicate key', '{"q":1.0,"\\u0071":2,"s":"a\\"q\\":2"}', { q: 2, s: 'a"q":2' }],
+    ['signed, large and exponent reals', '{"q":-0.0,"r":1e21,"s":-2.50E+1,"t":1e400}', { q: new JsonReal(-0), r: new JsonReal(1e21), s: new JsonReal(-25), t: Infinity }],
+    ['a key that looks like a member inside a string', '{"s":"a,","q:":1.0,"q":2}', { s: 'a,', 'q:': new JsonReal(1), q: 2 }],
+    ['a real beside an integer beyond the safe range', '{"q":1.0,"id":12345678901234567890}', { q: new JsonReal(1), id: 12345678901234567890n }],
+  ])('reads integral reals with %s exactly', (_name, text, expected) => {
+    expect(parseJsonText(text)).toEqual(expected);
+    expect(parseJsonText(text)).toEqual(parseExact(text));
+  });
+
+  it('keeps a "__proto__" key holding a real as an ordinary key', () => {
+    const v = parseJsonText('[{"__proto__":1.0},{"__proto__":2.0}]') as Record<string, unknown>[];
+    expect(v.map((o) => Object.getPrototypeOf(o))).toEqual([Object.prototype, Object.prototype]);
+    expect(v.map((o) => Object.keys(o))).toEqual([['__proto__'], ['__proto__']]);
+    expect(Object.getOwnPropertyDescriptor(v[1], '__proto__')?.value).toEqual(new JsonReal(2));
+  });
+
+  it('reads lists of records with reals, integers, duplicate keys and spacing as the exact reader does', () => {
+    const ws = fc.constantFrom('', ' ', '\n ');
+    const key = fc.constantFrom('"q"', '"r"', '"q:"', '"__proto__"');
+    const value = fc.constantFrom('1.0', '6.0', '-0.0', '2.5', '1e3', '7', '-0', 'null', '"1.0"', '":1.0,"', '[1.0]', '{"q":2}');
+    const record = fc
+      .array(fc.tuple(key, ws, value), { maxLength: 5 })
+      .map((members) => '{' + members.map(([k, w, v]) => k + w + ':' + w + v).join(',') + '}');
+    fc.assert(
+      fc.property(fc.array(record, { minLength: 1, maxLength: 6 }), (records) => {
+        const doc = '[' + records.join(',') + ']';
+        expect(parseJsonText(doc)).toEqual(parseExact(doc));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
   it('loses no digit of any 64-bit integer and reads back every real', () => {
     fc.assert(
       fc.property(fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n }), (n) => {

@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { cleanup, render } from '@testing-library/react';
 import { setPlatform } from '../../../src/platform';
 import { createNodePlatform } from '../../../src/platform/node';
-import { BASEURLKEY, HTTPPREFIXKEY, HttpManager } from '../../../src/request/http_manager';
+import { BASEURLKEY, HTTPPREFIXKEY, HttpManager, setSignInPage } from '../../../src/request/http_manager';
+import { installSignInPage } from '../../../src/app';
 import { BaseEntity } from '../../../src/models/base_entity';
 import { MyRouter, NavigatorState, RootNavigator, pageRoute, type BuildContext } from '../../../src/utils/router';
 import { LoginPage } from '../../../src/pages/login_page';
@@ -20,8 +21,12 @@ beforeAll(async () => {
   fake.kv.entries.set(HTTPPREFIXKEY, 'http://');
   fake.toast = { show: (m) => (fake.toasts.push(m), stackAtToast.push(nav.history.length)) };
   setPlatform(fake);
+  installSignInPage();
 });
-afterAll(() => server.stop());
+afterAll(() => {
+  setSignInPage(null);
+  return server.stop();
+});
 
 let nav: NavigatorState;
 let page: BuildContext;
@@ -70,7 +75,6 @@ describe('the loading dialog of a request with a context', () => {
     const request = HttpManager.instance.request('GET', 'api/hqs/app/query/homeInfo', BaseEntity, { buildContext: page });
     let failed: unknown = null;
     request.catch((e: unknown) => (failed = e));
-    // The sign-in screen is imported lazily; its first load can take a while on a busy machine.
     await vi.waitFor(() => expect((nav.history[0].content as { type?: unknown }).type).toBe(LoginPage), { timeout: 10000 });
     const signIn = nav.history[0];
     // The sign-in screen may already be fetching its captcha under its own loading dialog.

@@ -160,25 +160,160 @@ function endOfRun(text: string, p: number): number {
   return end;
 }
 
-/** Whether the run of number characters through p..end is a number in value position whose value is integral. */
-function isIntegralRealAt(text: string, p: number, end: number): boolean {
+function startOfRun(text: string, p: number): number {
   let start = p;
   while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
-  let before = start - 1;
+  return start;
+}
+
+/** The last character before `p` that is not white space (NaN at the start of the text). */
+function charBefore(text: string, p: number): number {
+  let before = p - 1;
   while (before >= 0 && isWhite(text.charCodeAt(before))) before--;
-  const c = text.charCodeAt(before);
+  return text.charCodeAt(before);
+}
+
+/** Whether the run of number characters through p..end is a number in value position whose value is integral. */
+function isIntegralRealAt(text: string, p: number, end: number): boolean {
+  const start = startOfRun(text, p);
+  const c = charBefore(text, start);
   if (c !== 0x3a && c !== 0x2c && c !== 0x5b) return false;
-  return Number.isInteger(Number(text.slice(start, end)));
+  return isIntegralRun(text, start, end);
 }
 
 /**
- * Integers that `JSON.parse` cannot give exactly: beyond ±(2^53−1), or -0
- * (an integer zero). These are found in the parsed value, which is cheaper
- * than finding them in the text: every such literal parses to a number
- * outside the safe range or to -0, and no other integer literal does.
- * Iterative, so that deep nesting cannot exhaust the stack.
+ * The keys whose numbers all came from real literals, where the text holds
+ * integral reals and each of them is the value of such a key: the native parse
+ * then gives the right values once every integral number under those keys is
+ * made a `JsonReal`. Null when the text holds no integral real; false when the
+ * native parse cannot be mended so (an integral real in an array, under a key
+ * that also holds integer literals, or a text with escapes, whose keys cannot
+ * be counted in the text).
+ *
+ * A key is counted as `"key"`, white space, ':', white space and a number, both
+ * for its real literals and for all its numbers; with no escape in the text
+ * every key is written that way, so equal counts mean that no integer literal
+ * sits under the key. A number-like run inside a string that happens to look
+ * like a member is counted on both sides alike.
  */
-function holdsInexactInteger(root: JsonValue): boolean {
+function integralRealKeys(text: string): Set<string> | null | false {
+  if (!holdsIntegralReal(text)) return null;
+  if (text.indexOf('\\') !== -1) return false;
+  const realsUnder = new Map<string, number>();
+  const integralUnder = new Set<string>();
+  // Members of one key usually follow each other (a list of records): counted together.
+  let key: string | null = null;
+  let quoted = '';
+  let count = 0;
+  let integralSeen = false;
+  const flush = () => {
+    if (key === null) return;
+    realsUnder.set(key, (realsUnder.get(key) ?? 0) + count);
+    if (integralSeen) integralUnder.add(key);
+  };
+  const note = (start: number, end: number): boolean => {
+    const integral = isIntegralRun(text, start, end);
+    if (key === null || text.charCodeAt(start - 1) !== 0x3a || !text.startsWith(quoted, start - 1 - quoted.length)) {
+      let colon = start - 1;
+      while (colon >= 0 && isWhite(text.charCodeAt(colon))) colon--;
+      const c = text.charCodeAt(colon);
+      if (c === 0x2c || c === 0x5b) return !integral;
+      if (c !== 0x3a) return true;
+      let close = colon - 1;
+      while (close >= 0 && isWhite(text.charCodeAt(close))) close--;
+      if (text.charCodeAt(close) !== 0x22) return false;
+      // With no escape in the text, the quote before is the key's opening quote.
+      const open = text.lastIndexOf('"', close - 1);
+      if (open === -1) return false;
+      if (key === null || close - open - 1 !== key.length || !text.startsWith(key, open + 1)) {
+        flush();
+        key = text.slice(open + 1, close);
+        quoted = '"' + key + '"';
+        count = 0;
+        integralSeen = false;
+      }
+    }
+    count++;
+    if (integral) integralSeen = true;
+    return true;
+  };
+  for (let p = text.indexOf('.'); p !== -1; ) {
+    const end = endOfRun(text, p);
+    if (!note(startOfRun(text, p), end)) return false;
+    p = text.indexOf('.', end);
+  }
+  EXPONENT_MARK.lastIndex = 0;
+  for (let m = EXPONENT_MARK.exec(text); m !== null; m = EXPONENT_MARK.exec(text)) {
+    const start = startOfRun(text, m.index);
+    const end = endOfRun(text, m.index);
+    // A run with a '.' was noted above.
+    if (!holdsDot(text, start, end) && !note(start, end)) {
+      EXPONENT_MARK.lastIndex = 0;
+      return false;
+    }
+    EXPONENT_MARK.lastIndex = end;
+  }
+  flush();
+  for (const k of integralUnder) {
+    if (numbersUnder(text, k) !== realsUnder.get(k)) return false;
+  }
+  return integralUnder;
+}
+
+/**
+ * Whether the number run start..end has an integral value, as `Number` reads
+ * it. A plain decimal (no exponent) whose fraction is all zeros is integral;
+ * one with a non-zero fraction digit and at most 15 digits is not, since no
+ * such value lies within a double's rounding of an integer; the rest is read.
+ */
+function isIntegralRun(text: string, start: number, end: number): boolean {
+  let i = start;
+  if (text.charCodeAt(i) === 0x2d) i++;
+  let digits = 0;
+  while (i < end && isDigit(text.charCodeAt(i))) {
+    i++;
+    digits++;
+  }
+  if (i < end && text.charCodeAt(i) === 0x2e && digits > 0) {
+    i++;
+    let zeros = true;
+    while (i < end && isDigit(text.charCodeAt(i))) {
+      if (text.charCodeAt(i) !== 0x30) zeros = false;
+      i++;
+      digits++;
+    }
+    if (i === end) {
+      if (zeros) return true;
+      if (digits <= 15) return false;
+    }
+  }
+  return Number.isInteger(Number(text.slice(start, end)));
+}
+
+function holdsDot(text: string, start: number, end: number): boolean {
+  for (let i = start; i < end; i++) if (text.charCodeAt(i) === 0x2e) return true;
+  return false;
+}
+
+const REGEXP_SPECIAL = /[\\^$.*+?()[\]{}|]/g;
+
+/** How often `"key"` stands before a ':' and a number. */
+function numbersUnder(text: string, key: string): number {
+  const member = new RegExp('"' + key.replace(REGEXP_SPECIAL, '\\$&') + '"[ \\t\\n\\r]*:[ \\t\\n\\r]*[-0-9]', 'g');
+  let count = 0;
+  while (member.test(text)) count++;
+  return count;
+}
+
+/**
+ * Settles the numbers of a native parse: every integral number under one of
+ * `realKeys` becomes a `JsonReal`. False when the parse holds an integer that
+ * `JSON.parse` cannot give exactly: beyond ±(2^53−1), or -0 (an integer zero);
+ * every such literal parses to a number outside the safe range or to -0, and
+ * no other integer literal does, which is cheaper to find in the parsed value
+ * than in the text. Iterative, so that deep nesting cannot exhaust the stack.
+ */
+function settleNumbers(root: JsonValue, realKeys: Set<string> | null): boolean {
   const pending: object[] = [];
   if (typeof root === 'object' && root !== null) pending.push(root);
   while (pending.length > 0) {
@@ -187,7 +322,7 @@ function holdsInexactInteger(root: JsonValue): boolean {
       for (let i = 0; i < node.length; i++) {
         const v: unknown = node[i];
         if (typeof v === 'number') {
-          if (isInexactInteger(v)) return true;
+          if (isInexactInteger(v)) return false;
         } else if (typeof v === 'object' && v !== null) {
           pending.push(v);
         }
@@ -196,14 +331,19 @@ function holdsInexactInteger(root: JsonValue): boolean {
       for (const key in node) {
         const v: unknown = (node as Record<string, unknown>)[key];
         if (typeof v === 'number') {
-          if (isInexactInteger(v)) return true;
+          if (realKeys !== null && Number.isInteger(v) && realKeys.has(key)) {
+            // An own member, so this sets its value even for "__proto__", never the prototype.
+            (node as Record<string, unknown>)[key] = new JsonReal(v);
+          } else if (isInexactInteger(v)) {
+            return false;
+          }
         } else if (typeof v === 'object' && v !== null) {
           pending.push(v);
         }
       }
     }
   }
-  return false;
+  return true;
 }
 
 function isInexactInteger(n: number): boolean {
@@ -219,23 +359,27 @@ function isNumberChar(c: number): boolean {
 }
 
 /**
- * Decodes JSON text. Replies that hold no number whose kind or digits
- * `JSON.parse` would lose go through the native parser, which then yields the
- * same values; the rest through the exact reader below. Malformed text raises
- * a `JsonSyntaxError`.
+ * Decodes JSON text. Replies go through the native parser, which is exact
+ * unless the text holds a number whose kind or digits `JSON.parse` would lose;
+ * integral reals that are the values of keys holding only reals are mended
+ * after it, and the rest goes through the exact reader below. Malformed text
+ * raises a `JsonSyntaxError`.
  */
 export function parseJsonText(text: string): JsonValue {
   let i = 0;
   while (i < text.length && isWhite(text.charCodeAt(i))) i++;
   const first = text.charCodeAt(i);
-  if ((first === 0x7b || first === 0x5b) && !holdsIntegralReal(text)) {
-    let native: JsonValue | undefined;
-    try {
-      native = JSON.parse(text) as JsonValue;
-    } catch {
-      // Fall through: the exact reader reports the fault in its own words.
+  if (first === 0x7b || first === 0x5b) {
+    const realKeys = integralRealKeys(text);
+    if (realKeys !== false) {
+      let native: JsonValue | undefined;
+      try {
+        native = JSON.parse(text) as JsonValue;
+      } catch {
+        // Fall through: the exact reader reports the fault in its own words.
+      }
+      if (native !== undefined && settleNumbers(native, realKeys)) return native;
     }
-    if (native !== undefined && !holdsInexactInteger(native)) return native;
   }
   return new ExactReader(text).readDocument();
 }

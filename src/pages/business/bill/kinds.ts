@@ -1,5 +1,5 @@
 /**
- * The bill kinds the app handles so far, as descriptions for the generic bill pages.
+ * The ten bill kinds, as descriptions for the generic bill pages.
  */
 import type { BillDetailData } from '../../../models/bill_detail_entity';
 import type { BillHeaderData } from '../../../models/bill_header_entity';

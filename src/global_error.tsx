@@ -1,16 +1,19 @@
 /**
  * The app's global error rule and the replacement error view. Every error that
  * nothing else caught ends here: uncaught request errors (other than 401, whose
- * sign-in screen says enough) are shown as a toast, everything else is dropped.
+ * sign-in screen says enough) are shown as a toast, unless the request road has
+ * shown that failure already; everything else is dropped.
  */
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { isAxiosError } from 'axios';
-import { showToast } from './utils/toast';
+import { failureShown, showToast } from './utils/toast';
 
 /** Shows what the user should see of an uncaught error; returns whether it was shown. */
 export function globalErrorRule(error: unknown): boolean {
   if (!isAxiosError(error)) return false;
   if (error.response && error.response.status === 401) return false;
+  // The road toasts every failure before raising it: once is enough.
+  if (failureShown(error)) return true;
   showToast(error.message);
   return true;
 }

@@ -11,7 +11,7 @@ import { platform } from '../platform';
 import { parseJsonText, stringifyJsonText, textForm } from '../generated/json/base/json_text';
 import { JsonConvert, type EntityClass, type JsonEntity } from '../generated/json/base/json_convert_content';
 import { LoadingDialog } from '../utils/loading_dialog';
-import { showToast } from '../utils/toast';
+import { showFailureToast } from '../utils/toast';
 import { MyRouter, pageRoute, type BuildContext } from '../utils/router';
 import { AccountUtil } from '../utils/account_util';
 
@@ -479,7 +479,7 @@ export class HttpManager {
       return result;
     } catch (error) {
       if (dialog) await dialog.dismissLoadingDialog();
-      showToast(failureText(error));
+      showFailureToast(error, failureText(error));
       throw error;
     }
   }

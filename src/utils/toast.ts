@@ -12,3 +12,18 @@ export function showToast(message: string): void {
     void Promise.reject(error);
   }
 }
+
+// Failures whose message the request road has shown already: the global error rule does not
+// show it a second time when nothing catches them.
+const shownFailures = new WeakSet<object>();
+
+/** Shows `text` as the message of `failure`, and remembers that it has been shown. */
+export function showFailureToast(failure: unknown, text: string): void {
+  if (typeof failure === 'object' && failure !== null) shownFailures.add(failure);
+  showToast(text);
+}
+
+/** Whether the message of `failure` has been shown already (by `showFailureToast`). */
+export function failureShown(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && shownFailures.has(failure);
+}

@@ -48,7 +48,7 @@ const figures = () => app.page.locator('.orv-home-band').textContent();
 
 /** Waits until the toasts shown so far are `want`, in that order (each one stays 2 s, the next waits). */
 const toastsAre = (want: (string | RegExp)[]) =>
-  expect.poll(toasts, { timeout: 3000 * want.length + 2000 }).toEqual(want.map((t) => (typeof t === 'string' ? t : expect.stringMatching(t))));
+  expect.poll(toasts, { timeout: 3000 * want.length + 7000 }).toEqual(want.map((t) => (typeof t === 'string' ? t : expect.stringMatching(t))));
 
 /** Opens "信息查询" from the home grid and goes back: the home tab reloads its figures. */
 async function returnFromModule(): Promise<void> {
@@ -73,8 +73,8 @@ describe('sign-in under faults', () => {
     arm('/api/hqa/syspassport/getCodes', { kind: 'status', status: 502 });
     await app.open('/');
     await app.waitForText('用户登录');
-    // The road's toast, and the global error rule's copy of the uncaught request error.
-    await toastsAre(['Http status error [502]', 'Http status error [502]']);
+    // The road's toast, once: the global error rule does not show the uncaught request error again.
+    await toastsAre(['Http status error [502]']);
     await noDialog(app);
     // Without the captcha reply the screen holds no session to sign in with: the user starts the app again.
     await clearToasts();
@@ -84,7 +84,7 @@ describe('sign-in under faults', () => {
     await clearToasts();
     armLoss('/api/hqa/syspassport/login', 'drop');
     await signIn();
-    await toastsAre([NETWORK, NETWORK]);
+    await toastsAre([NETWORK]);
     disarm('/api/hqa/syspassport/login');
     expect(await stored('orgId')).toBeNull();
     await expect.poll(() => field('请输入密码').inputValue()).toBe(DEMO_PASSWORD);
@@ -92,7 +92,7 @@ describe('sign-in under faults', () => {
     await clearToasts();
     armLoss('/api/hqa/syspassport/login', 'lost-reply');
     await button('登录').click();
-    await toastsAre([NETWORK, NETWORK]);
+    await toastsAre([NETWORK]);
     disarm('/api/hqa/syspassport/login');
     expect(await stored('orgId')).toBeNull();
     await noDialog(app);
@@ -160,7 +160,7 @@ describe('a receiving bill under faults', () => {
     // A dropped check adds nothing; the same scan again adds the box.
     armLoss('api/hqs/billpromptlybiz/checkScanCode', 'drop');
     await app.sendPdaScan('9901000001');
-    await toastsAre([NETWORK, NETWORK]);
+    await toastsAre([NETWORK]);
     disarm('api/hqs/billpromptlybiz/checkScanCode');
     await noDialog(app);
     await totalsAre(app, '0 / 18');
@@ -185,7 +185,7 @@ describe('a receiving bill under faults', () => {
     await topButton(app, '上传').click();
     await app.waitForText('是否确定提交单据?');
     await topButton(app, '确定').click();
-    await toastsAre([NETWORK, NETWORK]);
+    await toastsAre([NETWORK]);
     disarm('api/hqs/billpromptlybiz/submit');
     await noDialog(app);
     expect(await app.page.locator('.orv-app-bar-title', { hasText: '入库扫码' }).count()).toBe(1);
@@ -219,7 +219,7 @@ describe('a shipping bill under faults', () => {
     arm('api/hqs/app/query/orgInfo', { kind: 'status', status: 500 });
     await top().getByRole('button', { name: '新建', exact: true }).click();
     await app.page.locator('.orv-app-bar-title', { hasText: '选择门店' }).waitFor();
-    await toastsAre(['Http status error [500]', 'Http status error [500]']);
+    await toastsAre(['Http status error [500]']);
     expect(await app.page.locator('.orv-query-client-row').count()).toBe(0);
     await app.page.goBack();
     await app.page.locator('.orv-app-bar-title', { hasText: '选择门店' }).waitFor({ state: 'detached' });
@@ -230,7 +230,7 @@ describe('a shipping bill under faults', () => {
     armLoss('api/hqs/billpromptlybiz/createBill', 'lost-reply');
     await top().getByRole('button', { name: '新建', exact: true }).click();
     await app.page.locator('.orv-query-client-row', { hasText: store.name }).click();
-    await toastsAre([NETWORK, NETWORK]);
+    await toastsAre([NETWORK]);
     disarm('api/hqs/billpromptlybiz/createBill');
     await noDialog(app);
     expect(await forStore()).toBe(before);

@@ -10,9 +10,9 @@
  *   describeFaultRows(world, OPERATIONS);   // one describe per operation, one test per fault
  *
  * Every row checks the same properties:
- * 1. the user sees what the design gives for the failure: the road's toast of the error (and
- *    the global error rule's copy when the page lets a request error through), or the page's
- *    own message, and no other toast, no success text and no sound unless the row names it;
+ * 1. the user sees what the design gives for the failure: the road's toast of the error, once
+ *    (also when the page lets the request error through to the global error rule), or the
+ *    page's own message, and no other toast, no success text and no sound unless the row names it;
  * 2. the stored values (account, cookie, modules, server address, …) and the screen are as
  *    before the action: same routes, no dialog left open, same texts and field values;
  * 3. the same action, tried again without the fault, succeeds;
@@ -115,8 +115,8 @@ export interface DeviceSetup {
 /** What the user sees after the faulty request, when it is not the default for the fault. */
 export interface Outcome {
   /**
-   * The toasts: 'road' is the road's message of the failure (with the global error rule's
-   * copy when the page lets the request error through); 'success' the op's `successToasts`.
+   * The toasts: 'road' is the road's message of the failure, once; 'success' the op's
+   * `successToasts`.
    */
   toasts: 'road' | 'success' | readonly (string | RegExp)[];
   /** The screen afterwards: as before the action, as after a success, or a check of its own. */
@@ -580,8 +580,8 @@ function expectedRoadToasts(world: FaultWorld, op: FaultOperation, fault: FaultC
     expect(isRequestError(error), `a request error: ${message}`).toBe(true);
     expect(message).not.toMatch(/^Http status error/);
   }
-  const shownAgain = world.uncaught.includes(error) && isRequestError(error);
-  return shownAgain ? [message, message] : [message];
+  // Once, also when the page lets the error through to the global error rule.
+  return [message];
 }
 
 function samePath(urlPath: string, path: string): boolean {

@@ -7,6 +7,7 @@ import type { PermissionStatus } from '../../../src/platform/types';
 import { ErrorBoundary, globalErrorRule, installGlobalErrorRule } from '../../../src/global_error';
 import { requestPermissions, PERMISSION_DENIED_MESSAGE } from '../../../src/app';
 import { createFakePlatform, type FakePlatform } from '../../support/fake_platform';
+import { showFailureToast } from '../../../src/utils/toast';
 
 let plat: FakePlatform;
 
@@ -31,6 +32,13 @@ describe('global error rule', () => {
   ])('%s', (_name, error, toasts) => {
     globalErrorRule(error);
     expect(plat.toasts).toEqual(toasts);
+  });
+
+  it('does not show again a request error whose message the road has shown', () => {
+    const error = requestError('Network Error');
+    showFailureToast(error, error.message);
+    expect(globalErrorRule(error)).toBe(true);
+    expect(plat.toasts).toEqual(['Network Error']);
   });
 
   it('receives uncaught errors and unhandled rejections from the window', () => {

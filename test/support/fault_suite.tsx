@@ -497,6 +497,7 @@ export function setUpFaultWorld(options: { measuredLists?: boolean } = {}): Faul
   const onWindowError = (event: ErrorEvent) => void world.uncaught.push(event.error);
   const consoleError = console.error;
   const consoleLog = console.log;
+  const consoleWarn = console.warn;
   beforeAll(async () => {
     // The pages the my tab loads on first use: transformed here once, so that a row's first
     // push finds them as quickly as every later one does.
@@ -513,13 +514,16 @@ export function setUpFaultWorld(options: { measuredLists?: boolean } = {}): Faul
     console.error = (...args: unknown[]) => {
       world.consoleErrors.push(args.map(String).join(' '));
     };
-    // The pages' own debug lines ("提交搜索：…") would fill the output of hundreds of rows.
+    // The pages' own debug lines ("提交搜索：…") and the camera scanner's note of each failed
+    // code would fill the output of hundreds of rows.
     console.log = () => {};
+    console.warn = () => {};
   });
   afterEach(() => world.stop());
   afterAll(async () => {
     console.error = consoleError;
     console.log = consoleLog;
+    console.warn = consoleWarn;
     window.removeEventListener('error', onWindowError);
     removeRule();
     process.off('unhandledRejection', onRejection);

@@ -103,7 +103,8 @@ export class VersionUpdateUtil {
   private progressRoute: AppRoute | null = null;
 
   private constructor() {
-    // No session cookie, no road, and no time-out of any kind.
+    // No session cookie, no road and no limit of its own (a device's transport still gives up
+    // connecting after 15 s).
     this.client = createPlainClient();
   }
 

@@ -3,7 +3,7 @@ import {
   CONFIRM_UPLOAD_TEXT,
   NO_CODES_TEXT,
   OVER_PLAN_TEXT,
-  UploadRequestIds,
+  SubmissionRequestIds,
   uploadGateDecision,
   type UploadGate,
   type UploadGateDecision,
@@ -43,7 +43,7 @@ describe('upload gate', () => {
 describe('upload requestId', () => {
   it('keeps the id of an attempt without a reply and starts afresh after any reply', () => {
     let n = 0;
-    const ids = new UploadRequestIds(() => `id-${++n}`);
+    const ids = new SubmissionRequestIds(() => `id-${++n}`);
     expect(ids.next()).toBe('id-1');
     // Transport failure: the retry must be recognisable as the same upload.
     expect(ids.next()).toBe('id-1');
@@ -53,8 +53,18 @@ describe('upload requestId', () => {
     expect(ids.next()).toBe('id-3');
   });
 
+  it('keeps the id only for a retry of the same submission', () => {
+    let n = 0;
+    const ids = new SubmissionRequestIds(() => `id-${++n}`);
+    expect(ids.next('store A')).toBe('id-1');
+    expect(ids.next('store A')).toBe('id-1');
+    // No reply, then another store picked: a different bill, so a new id.
+    expect(ids.next('store B')).toBe('id-2');
+    expect(ids.next('store A')).toBe('id-3');
+  });
+
   it('makes time-based (version 1) UUIDs by default', () => {
-    const ids = new UploadRequestIds();
+    const ids = new SubmissionRequestIds();
     const first = ids.next();
     ids.replied();
     const second = ids.next();

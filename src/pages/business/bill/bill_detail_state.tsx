@@ -23,7 +23,7 @@ import { normalizeScanCode } from '../../../utils/scan_code_util';
 import { showErrMsgIfFailed } from '../../../utils/reply_envelope';
 import { showToast } from '../../../utils/toast';
 import type { BillScanKind } from './bill_scan_kind';
-import { UploadRequestIds, uploadGateDecision } from './bill_upload';
+import { SubmissionRequestIds, uploadGateDecision } from './bill_upload';
 import { MyDialogContent, MyDialogController, RefusalReasonBody, SeniorPasswordBody, type TypedText } from './receipt_signing';
 
 export const DELETE_SUCCESS_TEXT = '扫码删除成功';
@@ -65,13 +65,13 @@ export class BillDetailPageState {
   private changingStore = false;
   /** Uploads, signings and refusals under way, each from its first dialog until it has ended. */
   private settling = 0;
-  private readonly requestIds: UploadRequestIds;
+  private readonly requestIds: SubmissionRequestIds;
 
   constructor(
     readonly kind: BillScanKind,
     readonly bill: BillHeaderData,
     readonly context: BuildContext,
-    requestIds: UploadRequestIds = new UploadRequestIds(),
+    requestIds: SubmissionRequestIds = new SubmissionRequestIds(),
   ) {
     this.requestIds = requestIds;
   }

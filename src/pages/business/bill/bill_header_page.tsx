@@ -6,7 +6,6 @@
  */
 import { useRef } from 'react';
 import { Input, type InputRef } from 'antd-mobile';
-import { v1 as uuidv1 } from 'uuid';
 import { RightOutline, SearchOutline } from 'antd-mobile-icons';
 import { BillStatusEnum } from '../../../config/enums';
 import type { BillHeaderData } from '../../../models/bill_header_entity';
@@ -44,6 +43,7 @@ import {
   type HistoryRecord,
   type PickedStore,
 } from './bill_kind';
+import { SubmissionRequestIds } from './bill_upload';
 import { usePageState } from './use_page_state';
 import './bill_pages.css';
 
@@ -64,8 +64,8 @@ export class BillHeaderPageState<R extends BillListRecord = BillHeaderData, H ex
 
   /** Only the reply of the latest load started is applied. */
   private readonly loads = new LatestLoad();
-  /** The creation that got no reply (the road raised): what it asked for and its "requestId". */
-  private unansweredCreation: { key: string; requestId: string } | null = null;
+  /** The "requestId" of each creation, kept for a retry of one that got no reply. */
+  private readonly creationIds = new SubmissionRequestIds();
 
   constructor(
     readonly kind: BillKind<R, H>,
@@ -191,9 +191,13 @@ export class BillHeaderPageState<R extends BillListRecord = BillHeaderData, H ex
   async createBill(): Promise<void> {
     const creation = this.kind.list.creation;
     if (!creation) return;
-    const params = await this.creationParams(creation);
-    if (!params) return;
-    const reply = await this.sendCreation(params);
+    const paramsWithId = await this.creationParams(creation);
+    if (!paramsWithId) return;
+    // The same creation tried again after it got no reply carries the same "requestId", so the
+    // server answers it with the bill it may already have made; any other creation is new.
+    const requestId = this.creationIds.next(JSON.stringify(paramsWithId('')));
+    const reply = await BillAPI.instance.createBill(paramsWithId(requestId), { buildContext: this.context });
+    this.creationIds.replied();
     if (showErrMsgIfFailed(reply)) return;
     await this._fetchData();
     // A reply without the new bill has nothing to open; the reload already shows it if it exists.
@@ -203,25 +207,10 @@ export class BillHeaderPageState<R extends BillListRecord = BillHeaderData, H ex
   }
 
   /**
-   * Sends a creation. One that got no reply may still have been made by the server, so the
-   * same creation tried again carries the same "requestId" and the server answers it with the
-   * bill it already made; a reply of any kind settles it, and every other creation is new.
+   * The creation's parameters for a "requestId", once its pickers have answered; null when the
+   * user went back from one.
    */
-  private async sendCreation(params: RequestParams) {
-    const entries: [string, unknown][] = params instanceof Map ? [...params.entries()] : Object.entries(params);
-    const key = JSON.stringify(entries.filter(([name]) => name !== 'requestId'));
-    const requestId = this.unansweredCreation?.key === key ? this.unansweredCreation.requestId : String(entries.find(([name]) => name === 'requestId')?.[1]);
-    this.unansweredCreation = { key, requestId };
-    // The same keys in the same order, with the id this attempt goes with.
-    const withId = entries.map(([name, value]): [string, unknown] => [name, name === 'requestId' ? requestId : value]);
-    const sent = params instanceof Map ? new Map(withId) : Object.fromEntries(withId);
-    const reply = await BillAPI.instance.createBill(sent, { buildContext: this.context });
-    this.unansweredCreation = null;
-    return reply;
-  }
-
-  /** The creation's parameters once its pickers have answered; null when the user went back from one. */
-  private async creationParams(creation: BillCreation): Promise<RequestParams | null> {
+  private async creationParams(creation: BillCreation): Promise<((requestId: string) => RequestParams) | null> {
     switch (creation.strategy) {
       case 'storePicker': {
         const stores: PickedStore[] = [];
@@ -235,16 +224,16 @@ export class BillHeaderPageState<R extends BillListRecord = BillHeaderData, H ex
           MyDialog.showAlertConfirmDialog(this.context, SAME_STORE);
           return null;
         }
-        return storeBillParams(this.kind, creation, this.orgId, stores, uuidv1());
+        return (requestId) => storeBillParams(this.kind, creation, this.orgId, stores, requestId);
       }
       case 'reasonPicker': {
         const reason = await pickReturnReason(this.context, this.kind.billType);
         // Going back from the picker (or a reason without a name) creates nothing.
         if (reason === undefined || reason === null) return null;
-        return reasonBillParams(this.kind, reason, this.orgId, uuidv1());
+        return (requestId) => reasonBillParams(this.kind, reason, this.orgId, requestId);
       }
       case 'plain':
-        return plainBillParams(this.kind, this.orgId, uuidv1());
+        return (requestId) => plainBillParams(this.kind, this.orgId, requestId);
     }
   }
 

@@ -294,9 +294,13 @@ export function plainBillParams(kind: { billType: string }, orgId: string | null
 }
 
 /**
- * The record of a bill just created (see `newBillRecord`); with `courierNumber` it also carries the reply's courier number as text, "" when there is none.
+ * The record of a bill just created (see `newBillRecord`); with `courierNumber` it also carries
+ * the reply's courier number as text, "" when there is none.
  */
-export function createdBillRecord(data: object | null | undefined, creation: { newBillFields: readonly NewBillField[]; courierNumber?: boolean }): BillHeaderData | null {
+export function createdBillRecord(
+  data: object | null | undefined,
+  creation: { newBillFields: readonly NewBillField[]; courierNumber?: boolean },
+): BillHeaderData | null {
   const record = newBillRecord(data, creation.newBillFields);
   if (record && data && creation.courierNumber) record.attr3 = fieldText(data, 'attr3');
   return record;

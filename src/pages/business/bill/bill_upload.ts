@@ -48,20 +48,22 @@ export function uploadGateDecision({ codesCount, scanTotal, expectTotal, gate }:
 }
 
 /**
- * Hands out the "requestId" of each upload. An upload that got no reply (transport failure,
- * time-out: the road raised) may still have been taken by the server, so the next attempt
- * sends the same id and the server can answer it as the one it already has. Any upload that
- * got a reply, whatever its code, is settled: the next one starts with a fresh id.
+ * Hands out the "requestId" of each submission (an upload, a bill creation). A submission that
+ * got no reply (transport failure, time-out: the road raised) may still have been taken by the
+ * server, so the next attempt at the same submission sends the same id and the server can
+ * answer it as the one it already has. A submission that got a reply, whatever its code, is
+ * settled, and so is one replaced by a different submission (`key`): the next one starts with a
+ * fresh id.
  */
-export class UploadRequestIds {
-  private pending: string | null = null;
+export class SubmissionRequestIds {
+  private pending: { id: string; key: string } | null = null;
 
   constructor(private readonly create: () => string = () => uuidv1()) {}
 
-  /** The id for the attempt about to start. */
-  next(): string {
-    this.pending ??= this.create();
-    return this.pending;
+  /** The id for the attempt about to start; `key` tells what it submits. */
+  next(key = ''): string {
+    if (this.pending?.key !== key) this.pending = { id: this.create(), key };
+    return this.pending.id;
   }
 
   /** The attempt got a reply from the server (success or refusal). */

@@ -249,7 +249,7 @@ export const STORE_TO_STORE_KIND: BillKind = {
   history: {
     title: '历史记录',
     op: 'findHeaderListByCreateOrgId',
-      pageParams: 'text',
+    pageParams: 'text',
     finishRefreshOnSuccess: false,
     labelWidth: 75,
     cardRows: [
@@ -427,7 +427,7 @@ export const STOCK_TAKE_KIND: BillKind<BillInventoryData, BillInventoryHistoryDa
   history: {
     title: '历史记录',
     op: 'findStHeaderList',
-      pageParams: 'text',
+    pageParams: 'text',
     finishRefreshOnSuccess: false,
     labelWidth: 60,
     cardRows: [

@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { iosHandlerDropsFrames } from '../../support/fake_native_bridge';
 
 const ROOT = path.resolve(__dirname, '../../..');
 const read = (file: string) => readFileSync(path.join(ROOT, file), 'utf8');
@@ -21,10 +22,10 @@ function method(source: string, head: string): string {
 describe('the iOS bridge answers the main frame only', () => {
   const swift = read('node_modules/@capacitor/ios/Capacitor/Capacitor/WebViewDelegationHandler.swift');
 
-  it('drops every script message from a frame before anything reads it', () => {
-    const body = method(swift, 'open func userContentController(_ userContentController: WKUserContentController, didReceive message: WKScriptMessage)');
-    const statements = body.slice(body.indexOf('{') + 1).replace(/^\s*\/\/.*$/gm, '').trim();
-    expect(statements).toMatch(/^guard message\.frameInfo\.isMainFrame else \{[^}]*\breturn\s*\}/);
+  it('drops every script message from a frame before anything reads it (the rule the bridge fake follows)', () => {
+    expect(iosHandlerDropsFrames(swift)).toBe(true);
+    // The same source without the guard, as Capacitor ships it, answers every frame.
+    expect(iosHandlerDropsFrames(swift.replace(/guard message\.frameInfo\.isMainFrame else \{[^}]*\}/, ''))).toBe(false);
   });
 
   it('answers the synchronous cookie and HTTP prompts of the main frame only', () => {

@@ -22,6 +22,7 @@ import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Toast } from '@capacitor/toast';
+import { bridgeReachesFrames } from './bridge_frames';
 import { createDeviceHttpAdapter, type AdvancedHttp } from './device_http_adapter';
 import { DownloadError } from './download_error';
 import { createHtmlAudioSound } from './html_audio';
@@ -336,5 +337,6 @@ export function createCapacitorPlatform(): Platform {
       }),
       ownsCookies: true,
     },
+    webView: { frameReachesBridge: () => bridgeReachesFrames(os, window as { androidBridge?: unknown }) },
   };
 }

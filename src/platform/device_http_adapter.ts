@@ -9,15 +9,25 @@
  *
  * The rules it keeps:
  * - the body goes as the text the road encoded (form bodies in map order), with
- *   the road's content type; a request without a body sends none;
- * - the "cookie" header is exactly the one the app set. The plugin keeps a
- *   cookie jar of its own (in localStorage) that it merges into every request
- *   and feeds from every reply; it is emptied in the same turn as the plugin
- *   reads or feeds it, so it never adds or keeps a cookie. The native stacks
- *   keep none: on iOS the plugin turns URLSession's cookie handling off, and
- *   on Android the shell removes the default `CookieHandler` that Capacitor
- *   installs (`MainActivity`), which would otherwise store reply cookies in
- *   the web view's jar and add them to later requests;
+ *   the road's content type; a request without a body sends none, except a POST
+ *   without parameters, which the plugin can only send as an empty form: on iOS
+ *   that form carries the plugin's "application/x-www-form-urlencoded";
+ * - the cookie header is exactly the one the app set, and it goes under the name
+ *   "Cookie". The plugin keeps a cookie jar of its own (in localStorage) that it
+ *   merges into every request as "Cookie" unless the request has a header of that
+ *   exact name, and feeds from every reply; the native stacks send one header per
+ *   name, whatever its case, so a "cookie" of ours beside the jar's "Cookie" could
+ *   lose to it. The jar is also emptied in the same turn as the plugin reads or
+ *   feeds it, so it never adds or keeps a cookie. The native stacks keep none: on
+ *   iOS the plugin turns URLSession's cookie handling off, and on Android the shell
+ *   removes the default `CookieHandler` that Capacitor installs (`MainActivity`),
+ *   which would otherwise store reply cookies in the web view's jar and add them
+ *   to later requests;
+ * - on Android the plugin's server trust is set to 'legacy' once, before the first
+ *   request: its own default builds trust managers from `AndroidCAStore`, which
+ *   holds user-added authorities too, while 'legacy' uses the platform's default
+ *   trust, which follows the app's network security configuration (system
+ *   authorities only). A request waits for that; if it fails, the request fails;
  * - redirects are followed only where the request allows them (axios's
  *   `maxRedirects`, which the shared client sets to 0): a redirect would carry
  *   our cookie header to wherever it points, so on the shared client a 3xx
@@ -27,12 +37,17 @@
  * - only connecting is limited (`config.connectTimeout`, else 15 s), never a
  *   request under way; `config.timeout` is not used. On Android the plugin's
  *   connect time-out is a real connect limit and its read time-out is set to 0
- *   (none). iOS has no connect limit in the plugin: its one setting is
- *   URLSession's `timeoutInterval`, an idle limit that also ends a reply the
- *   server is slow to start. It is set to a day, so no request under way is cut;
- *   connecting there ends at the system's own limit instead of at 15 s;
+ *   (none). iOS has no connect limit in the plugin (it takes the value and never
+ *   uses it): its one setting is the request's `timeoutInterval`, an idle limit
+ *   that also ends a reply the server is slow to start. It is set to a day, so no
+ *   request under way is cut (the plugin is patched so that its URLSession's own
+ *   idle limit, 60 s by default, is the same day); connecting there ends at the
+ *   system's own limit instead of at 15 s;
  * - a connect time-out rejects with an AxiosError of code ETIMEDOUT, a refused
- *   status with the reply attached, any other failure with the plugin's text.
+ *   status with the reply attached, any other failure with the plugin's text. A
+ *   failure that carries a 2xx status is the plugin failing on an accepted reply
+ *   (iOS: a body in a charset its decoder does not take), so it is a transport
+ *   failure with the plugin's text, not a reply.
  */
 import axios, {
   AxiosError,
@@ -82,6 +97,9 @@ export interface AdvancedHttpOptions {
   responseType: 'text';
 }
 
+/** The plugin's server trust modes (`setServerTrustMode`). */
+export type ServerTrustMode = 'default' | 'nocheck' | 'pinned' | 'legacy';
+
 /** The part of `cordova.plugin.http` the adapter uses. */
 export interface AdvancedHttp {
   sendRequest(
@@ -94,6 +112,7 @@ export interface AdvancedHttp {
   clearCookies(): void;
   setReadTimeout(seconds: number): void;
   setFollowRedirect(follow: boolean): void;
+  setServerTrustMode(mode: ServerTrustMode, success: () => void, failure: (message: unknown) => void): void;
 }
 
 export interface DeviceHttpOptions {
@@ -137,7 +156,8 @@ function requestHeaders(config: InternalAxiosRequestConfig, hasBody: boolean): R
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers.toJSON(true))) {
     if (value === undefined || value === null) continue;
-    out[name] = String(value);
+    // Under the exact name the plugin looks for, so it never adds its jar's cookie beside ours.
+    out[name.toLowerCase() === 'cookie' ? 'Cookie' : name] = String(value);
   }
   return out;
 }
@@ -167,11 +187,19 @@ export function createDeviceHttpAdapter({ plugin, os }: DeviceHttpOptions): Axio
   const readTimeout = os === 'android' ? 0 : IOS_IDLE_LIMIT_S;
   const ready = () => {
     if (!configured) {
-      configured = plugin().then((http) => {
+      configured = plugin().then(async (http) => {
         // A per-request 0 or false means "the global value", so the globals are where
         // "no read limit" and "do not follow redirects" are set.
         http.setReadTimeout(readTimeout);
         http.setFollowRedirect(false);
+        if (os === 'android') {
+          // Applied on a plugin thread: only its answer says later requests use it.
+          await new Promise<void>((resolve, reject) =>
+            http.setServerTrustMode('legacy', resolve, (message) =>
+              reject(new Error(`the native HTTP plugin's server trust could not be set: ${String(message)}`)),
+            ),
+          );
+        }
         return http;
       });
       configured.catch(() => {
@@ -261,7 +289,10 @@ export function createDeviceHttpAdapter({ plugin, os }: DeviceHttpOptions): Axio
       const onFailure = (raw: AdvancedHttpFailure) => {
         http?.clearCookies();
         finish(() => {
-          if (raw.status >= 100) {
+          // A failure with a 2xx status is the plugin failing on an accepted reply (iOS: a
+          // charset its decoder does not take): a transport failure, with no reply to hand over.
+          const accepted = raw.status >= 200 && raw.status < 300;
+          if (raw.status >= 100 && !accepted) {
             const response = reply(raw, raw.error);
             if (config.validateStatus?.(raw.status)) resolve(response);
             else reject(refusedStatus(config, response));

@@ -63,5 +63,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     files: createMemoryFiles(),
     sound: { play: async () => {} },
     http: { adapter: nodeHttpAdapter, ownsCookies: true },
+    webView: { frameReachesBridge: () => false },
   };
 }

@@ -189,6 +189,15 @@ export interface HttpPort {
   ownsCookies: boolean;
 }
 
+/** What the app's web view lets the frames inside the app's document do. */
+export interface WebViewPort {
+  /**
+   * Whether a script in a frame of the app's document can reach the native bridge, and so
+   * every plugin. Where it can, no page from elsewhere may be loaded into a frame.
+   */
+  frameReachesBridge(): boolean;
+}
+
 export interface Platform {
   /** The operating system the app reports (the same as `device.info().os`). */
   os: OsName;
@@ -207,4 +216,5 @@ export interface Platform {
   files: FilesPort;
   sound: SoundPort;
   http: HttpPort;
+  webView: WebViewPort;
 }

@@ -339,5 +339,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     // XHR has no connect phase of its own to limit, so the connect limit is not applied here:
     // a request under way is never cut, and the browser's own connect failure is reported.
     http: { adapter: 'xhr', ownsCookies: false },
+    // A browser has no native bridge: frames load as they are.
+    webView: { frameReachesBridge: () => false },
   };
 }

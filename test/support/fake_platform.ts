@@ -57,6 +57,8 @@ export interface FakePlatformOptions {
   /** The image `media.pickImage` returns (null: the user cancels). */
   pickedImage?: PickedImage | null;
   cameraScanner?: CameraScannerPort;
+  /** What `webView.frameReachesBridge()` answers (default false: frames load). */
+  frameReachesBridge?: boolean;
   /** Ports to replace outright (the recorded ones keep their records otherwise). */
   ports?: Partial<Omit<Platform, 'os' | 'kv' | 'credentials' | 'pda'>>;
 }
@@ -89,6 +91,8 @@ export type FakePlatform = Platform & {
   pressBack(): void;
   backHandlerCount(): number;
   pickedImage: PickedImage | null;
+  /** Mutable: what `webView.frameReachesBridge()` answers. */
+  bridgeInFrames: boolean;
 };
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -163,6 +167,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     dirs: memFiles.dirs,
     systemUiCalls: [],
     pickedImage: options.pickedImage ?? null,
+    bridgeInFrames: options.frameReachesBridge ?? false,
     pressBack() {
       for (const h of [...backHandlers]) h();
     },
@@ -194,6 +199,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     files,
     sound,
     http: { adapter: nodeHttpAdapter, ownsCookies: true },
+    webView: { frameReachesBridge: () => p.bridgeInFrames },
   };
   if (options.ports) Object.assign(p, options.ports);
   return p;

@@ -16,7 +16,7 @@ import { AssociateListPageState } from '../../../src/pages/business/associate/as
 import { AssociateState } from '../../../src/pages/business/associate/associate_state';
 import { AssociateStorePage } from '../../../src/pages/business/associate/associate_store_page';
 import { AssociateMapPage } from '../../../src/pages/business/associate/associate_map_page';
-import { CENTRE_MESSAGE_TYPE, mapFrameDocument } from '../../../src/pages/business/associate/map_web_view';
+import { CENTRE_MESSAGE_TYPE, MAP_NEEDS_NEWER_WEBVIEW, mapFrameDocument } from '../../../src/pages/business/associate/map_web_view';
 import { AssociateAPI } from '../../../src/request/associate_api';
 import { ScannerView } from '../../../src/scanner_view/scanner_view';
 import { eventBus, PdaScanEvent } from '../../../src/utils/event_bus';
@@ -69,8 +69,13 @@ const ROWS: Record<string, ProjAssociatedStoresRecordPageDataRow[]> = {
   '4': [row({ supplyrelationId: 'SR5', storeId: 'ST5', storeName: '加盟店', removeTime: null, removeReason: '门店停业' })],
 };
 
-function mount({ pda = false, os = 'android' as const, canOpen }: { pda?: boolean; os?: 'android' | 'ios'; canOpen?: (url: string) => boolean } = {}) {
-  plat = createFakePlatform({ kv: { userName: 'demo', orgId: ORG_ID }, device: { os }, canOpen });
+function mount({
+  pda = false,
+  os = 'android' as const,
+  canOpen,
+  frameReachesBridge,
+}: { pda?: boolean; os?: 'android' | 'ios'; canOpen?: (url: string) => boolean; frameReachesBridge?: boolean } = {}) {
+  plat = createFakePlatform({ kv: { userName: 'demo', orgId: ORG_ID }, device: { os }, canOpen, frameReachesBridge });
   setPlatform(plat);
   setIsPDA(pda);
   nav = new NavigatorState();
@@ -411,6 +416,19 @@ describe('store detail page', () => {
     await open(<AssociateMapPage projStoreData={Object.assign(new ProjStoreData(), STORE)} />);
     expect(frame().getAttribute('srcdoc')).not.toContain('setCenter');
     expect(screen.getByText('导航')).toBeTruthy();
+  });
+
+  it('loads no map page where a frame would reach the native bridge, says why in the map area, and still offers "导航"', async () => {
+    mount({ frameReachesBridge: true });
+    const load = vi.spyOn(AssociateAPI.instance, 'loadMapPage');
+    await open(<AssociateStorePage projStoreData={Object.assign(new ProjStoreData(), STORE)} isCanRequest />);
+    expect(within(screen.getByTestId('map-preview')).getByText(MAP_NEEDS_NEWER_WEBVIEW)).toBeTruthy();
+    expect(screen.queryAllByTestId('map-spinner')).toHaveLength(0);
+    await click(screen.getByTestId('map-preview'));
+    expect(screen.getAllByText(MAP_NEEDS_NEWER_WEBVIEW)).toHaveLength(2);
+    expect(screen.getByText('导航')).toBeTruthy();
+    expect(document.querySelectorAll('iframe')).toHaveLength(0);
+    expect(load).not.toHaveBeenCalled();
   });
 
   it.each([

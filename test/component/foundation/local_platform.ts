@@ -71,6 +71,7 @@ export function createLocalPlatform(os: Platform['os'] = 'web'): LocalPlatform {
     },
     sound: { play: async (a) => void p.sounds.push(a) },
     http: { adapter: 'fetch', ownsCookies: false },
+    webView: { frameReachesBridge: () => false },
   };
   return p;
 }

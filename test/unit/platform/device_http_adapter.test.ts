@@ -8,12 +8,12 @@ import {
 } from '../../../src/platform/device_http_adapter';
 import { CONNECT_TIMEOUT_MS } from '../../../src/request/http_manager';
 import { parseJsonText, JsonReal } from '../../../src/generated/json/base/json_text';
-import { FakeAdvancedHttp, type NativeOutcome } from '../../support/fake_advanced_http';
+import { FakeAdvancedHttp, IOS_UNDECODABLE_TEXT, type NativeOutcome } from '../../support/fake_advanced_http';
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 
 function setUp(os: 'android' | 'ios' = 'android', native?: FakeAdvancedHttp['native']) {
-  const plugin = new FakeAdvancedHttp();
+  const plugin = new FakeAdvancedHttp(os);
   if (native) plugin.native = native;
   const adapter = createDeviceHttpAdapter({ plugin: async () => plugin, os });
   // Set up like the shared client: text replies, 200/201 only, our own cookie header.
@@ -39,7 +39,7 @@ describe('device HTTP adapter: the request', () => {
     expect(call.url).toBe('https://dealer.example/api/hqs/app/query/homeInfo?orgId=1426751963048820737&q=a+b');
     expect(call.body).toBeNull();
     expect(call.responseType).toBe('text');
-    expect(call.headers).toEqual({ Accept: 'application/json, text/plain, */*', 'X-Requested-With': 'XMLHttpRequest', cookie: 'talvenor_sid=abc; Path=/; HttpOnly' });
+    expect(call.headers).toEqual({ Accept: 'application/json, text/plain, */*', 'X-Requested-With': 'XMLHttpRequest', Cookie: 'talvenor_sid=abc; Path=/; HttpOnly' });
   });
 
   it('sends a form body as the text it was given, in its order, with the road\'s content type', async () => {
@@ -50,11 +50,15 @@ describe('device HTTP adapter: the request', () => {
     expect(call.headers['Content-Type']).toBe(FORM);
   });
 
-  it('sends a POST without parameters as an empty form, the only body-less POST the plugin has', async () => {
-    const { plugin, http } = setUp();
+  it.each([
+    ['android', null],
+    // The plugin's form serializer names its content type on any form it sends, the empty one too.
+    ['ios', 'application/x-www-form-urlencoded'],
+  ] as const)('on %s, sends a POST without parameters as an empty form, with content type %j', async (os, type) => {
+    const { plugin, http } = setUp(os);
     await http.post('api/hqa/syspassport/logout', undefined, { headers: { 'Content-Type': FORM } });
     expect(plugin.calls[0]).toMatchObject({ body: '', serializer: 'urlencoded' });
-    expect(Object.keys(plugin.calls[0].headers).map((k) => k.toLowerCase())).not.toContain('content-type');
+    expect(Object.entries(plugin.calls[0].headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? null).toBe(type);
   });
 
   it.each([
@@ -62,8 +66,9 @@ describe('device HTTP adapter: the request', () => {
     ['android', {}, 15, 0],
     ['android', { connectTimeout: 2500 }, 3, 0],
     ['android', { connectTimeout: 0, timeout: 500 }, 15, 0],
-    ['ios', { connectTimeout: 15000 }, 15, IOS_IDLE_LIMIT_S],
-  ] as const)('on %s, config %j connects within %i s and has read limit %i', async (os, extra, connect, read) => {
+    // The iOS plugin takes the connect limit and applies none.
+    ['ios', { connectTimeout: 15000 }, null, IOS_IDLE_LIMIT_S],
+  ] as const)('on %s, config %j reaches the native side with connect limit %j and read limit %i', async (os, extra, connect, read) => {
     const { plugin, http } = setUp(os);
     await http.get('x', extra as object);
     // Read limit 0 reaches the native side as 0 only because the global is 0 too.
@@ -80,8 +85,15 @@ describe('device HTTP adapter: cookies', () => {
     const { plugin, http } = setUp();
     plugin.jar.set('talvenor_sid', 'talvenor_sid=stale');
     await http.get('x');
-    expect(plugin.calls[0].headers.Cookie).toBeUndefined();
-    expect(plugin.calls[0].headers.cookie).toBe('talvenor_sid=abc; Path=/; HttpOnly');
+    expect(plugin.calls[0].headers).toMatchObject({ Cookie: 'talvenor_sid=abc; Path=/; HttpOnly' });
+    expect(Object.keys(plugin.calls[0].headers).filter((k) => k.toLowerCase() === 'cookie')).toHaveLength(1);
+  });
+
+  it.each(['android', 'ios'] as const)('on %s, the jar\'s cookie cannot replace ours even when it holds one as the plugin reads it', async (os) => {
+    const { plugin, http } = setUp(os);
+    plugin.beforeRead = () => plugin.jar.set('talvenor_sid', 'talvenor_sid=planted');
+    await http.get('x');
+    expect(plugin.calls[0].headers).toMatchObject({ Cookie: 'talvenor_sid=abc; Path=/; HttpOnly' });
   });
 
   it.each([
@@ -133,6 +145,36 @@ describe('device HTTP adapter: cookies', () => {
   });
 });
 
+describe('device HTTP adapter: server trust', () => {
+  it('on Android, the plugin trusts as the platform does before the first request of any client goes out', async () => {
+    const { plugin, http } = setUp('android');
+    const plain = axios.create({ adapter: http.defaults.adapter });
+    // The road and the version check start together, before the plugin has answered.
+    await Promise.all([http.get('x'), plain.get('https://dealer.example/api/hqs/billbiz/getAppLatestVersion'), http.post('y', 'a=1')]);
+    expect(plugin.trustCalls).toEqual(['legacy']);
+    expect(plugin.calls.map((c) => c.trust)).toEqual(['legacy', 'legacy', 'legacy']);
+  });
+
+  it('on iOS, leaves the trust alone (its default is the system\'s)', async () => {
+    const { plugin, http } = setUp('ios');
+    await http.get('x');
+    expect(plugin.trustCalls).toEqual([]);
+  });
+
+  it('sends nothing while the trust cannot be set, and tries again on the next request', async () => {
+    const { plugin, http } = setUp('android');
+    plugin.trustFailure = 'An error occured while configuring SSL cert mode';
+    const e = await failureOf(http.get('x'));
+    expect(e).toMatchObject({ code: AxiosError.ERR_NETWORK });
+    expect(e?.message).toContain('An error occured while configuring SSL cert mode');
+    expect(plugin.calls).toHaveLength(0);
+    plugin.trustFailure = null;
+    await http.get('x');
+    expect(plugin.trustCalls).toEqual(['legacy', 'legacy']);
+    expect(plugin.calls.map((c) => c.trust)).toEqual(['legacy']);
+  });
+});
+
 describe('device HTTP adapter: the reply', () => {
   it('hands over the body text, so a 19-digit integer and a 2.0 arrive digit for digit', async () => {
     const body = '{"code":0,"data":{"orgId":1426751963048820737,"scanQtyNew":2.0}}';
@@ -143,6 +185,14 @@ describe('device HTTP adapter: the reply', () => {
     expect(value.data.orgId).toBe(1426751963048820737n);
     expect(value.data.scanQtyNew).toBeInstanceOf(JsonReal);
     expect(res.headers['content-type']).toBe('application/json;charset=UTF-8');
+  });
+
+  it('on iOS, fails as a transport error with the plugin\'s text when it cannot decode an accepted reply', async () => {
+    const body = '{"code":0,"msg":"\u6210\u529f"}';
+    const { http } = setUp('ios', () => ({ status: 200, headers: { 'content-type': 'application/json;charset=GBK' }, body }));
+    const e = await failureOf(http.get('x'));
+    expect(e).toMatchObject({ code: AxiosError.ERR_NETWORK, message: IOS_UNDECODABLE_TEXT });
+    expect(e?.response).toBeUndefined();
   });
 
   it.each([

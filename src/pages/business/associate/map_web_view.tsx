@@ -5,8 +5,13 @@
  * storage, cookies or navigation, and has no storage of its own. A `<base>` of the page's
  * address keeps its relative links working. The app adds a few lines of its own to the page
  * that take two numbers from the app and call the page's global `setCenter(lat, lon)`.
+ *
+ * The sandbox does not keep a frame from the native bridge where the web view puts the bridge
+ * into every frame (an Android web view without WEB_MESSAGE_LISTENER): there the page is not
+ * loaded at all, and the map area shows why instead.
  */
 import { useEffect, useRef, useState } from 'react';
+import { platform } from '../../../platform';
 import { AssociateAPI } from '../../../request/associate_api';
 import { isDecimalText } from '../../../utils/map_nav_util';
 
@@ -56,6 +61,22 @@ export function mapFrameDocument(html: string, pageUrl: string): string {
   return doctypeText(doc.doctype) + doc.documentElement.outerHTML;
 }
 
+/** Shown in the map area where a frame could reach the native bridge. */
+export const MAP_NEEDS_NEWER_WEBVIEW = '地图需要更新系统 WebView 后才能显示';
+
+const BLOCKED_STYLE = {
+  width: '100%',
+  height: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  boxSizing: 'border-box',
+  padding: '0 24px',
+  textAlign: 'center',
+  fontSize: 14,
+  color: '#666',
+} as const;
+
 /** Shown when the page cannot be fetched: the frame still finishes loading, so "导航" is offered. */
 const UNAVAILABLE_DOCUMENT = '<!DOCTYPE html><html><head><meta charset="utf-8"></head><body></body></html>';
 
@@ -72,8 +93,15 @@ export function MapWebView({ interactive, onCreated, onPageFinished, className }
   const frame = useRef<HTMLIFrameElement | null>(null);
   const created = useRef(false);
   const [frameDocument, setFrameDocument] = useState<string | null>(null);
+  // Asked once: the web view's kind does not change while the app runs.
+  const [blocked] = useState(() => platform().webView.frameReachesBridge());
 
   useEffect(() => {
+    if (blocked) {
+      // Nothing to load: the area is final at once, so "导航" is offered as after any load.
+      onPageFinished?.();
+      return;
+    }
     let alive = true;
     AssociateAPI.instance.loadMapPage().then(
       ({ url, html }) => alive && setFrameDocument(mapFrameDocument(html, url)),
@@ -82,6 +110,8 @@ export function MapWebView({ interactive, onCreated, onPageFinished, className }
     return () => {
       alive = false;
     };
+    // Once per mount: the page is fetched (or the area settled) once, whatever callbacks come later.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const attach = (el: HTMLIFrameElement | null) => {
@@ -96,6 +126,13 @@ export function MapWebView({ interactive, onCreated, onPageFinished, className }
     }
   };
   const style = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
+  if (blocked) {
+    return (
+      <div className={className} style={BLOCKED_STYLE} data-testid="map-frame-blocked">
+        {MAP_NEEDS_NEWER_WEBVIEW}
+      </div>
+    );
+  }
   // The frame is made only once its document is known, so its first load is the map page's.
   if (frameDocument === null) return <div className={className} style={style} data-testid="map-frame-pending" />;
   return (

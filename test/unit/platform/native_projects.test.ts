@@ -67,6 +67,8 @@ describe('the iOS project', () => {
     expect(read('ios/App/Podfile')).toMatch(/^platform :ios, '15\.5'$/m);
     const targets = [...pbxproj.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([^;]+);/g)].map((m) => m[1]);
     expect(targets).toEqual(['15.5', '15.5', '15.5', '15.5']);
+    // The web build is written for that system's WebKit.
+    expect(BUILD_TARGET).toContain('safari15.5');
   });
 
   it('is an iPhone app in portrait, so that it ships with its orientation lock', () => {

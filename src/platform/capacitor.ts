@@ -274,7 +274,7 @@ const TRANSFER_HTTP_ERROR = 'OS-PLUG-FLTR-0010';
 const TRANSFER_CONNECTION_ERROR = 'OS-PLUG-FLTR-0008';
 
 /** A rejection of the transfer plugin (a CapacitorException: message, code, data) in the updater's terms. */
-export function transferDownloadError(error: unknown): DownloadError {
+function transferDownloadError(error: unknown): DownloadError {
   const e = (typeof error === 'object' && error !== null ? error : {}) as { code?: unknown; message?: unknown; data?: Partial<FileTransferError> };
   const message = typeof e.message === 'string' && e.message !== '' ? e.message : String(error);
   const status = typeof e.data?.httpStatus === 'number' ? e.data.httpStatus : undefined;

@@ -100,10 +100,8 @@ async function bundleForBrowser(file) {
     write: false,
     format: 'iife',
     platform: 'browser',
-    // Written for the engines the app ships to, as the production build is; Vite likewise leaves
-    // destructuring alone for Safari 14.0, whose quirk esbuild cannot rewrite.
+    // Written for the engines the app ships to, as the production build is.
     target: BUILD_TARGET,
-    supported: { destructuring: true },
     minify: true,
     define: { __DEFAULT_HOST__: '"127.0.0.1"', __DEFAULT_PREFIX__: '"http://"' },
     logLevel: 'silent',

@@ -4,6 +4,7 @@ import { platform, setPlatform } from './platform';
 import { selectPlatform } from './platform/select';
 import { ErrorBoundary, installGlobalErrorRule } from './global_error';
 import { MyApp, installSignInPage } from './app';
+import { styleStatusBar } from './view/status_bar_inset';
 
 /** Start-up: bind the platform, portrait only, the global error rule, the session expiry's sign-in screen, the root view, the status bar. */
 export async function main(): Promise<void> {
@@ -21,7 +22,7 @@ export async function main(): Promise<void> {
       </ErrorBoundary>
     </StrictMode>,
   );
-  if (platform().os === 'android') void platform().systemUi.setTransparentStatusBar();
+  if (platform().os === 'android') void styleStatusBar(platform().systemUi);
 }
 
 void main();

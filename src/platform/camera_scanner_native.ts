@@ -3,11 +3,12 @@
  *
  * The plugin is used in its bundled-model mode only (startScan / readBarcodesFromImage,
  * model "com.google.mlkit:barcode-scanning" packed into the APK), so scanning works
- * on handsets without Google services. The Android build must therefore not use the
- * Google code scanner module: never call `scan()` or `installGoogleBarcodeScannerModule()`,
- * leave out the "com.google.mlkit.vision.DEPENDENCIES" = "barcode_ui" meta-data in
- * AndroidManifest.xml, and exclude "com.google.android.gms:play-services-code-scanner"
- * from the plugin's dependencies in the app's Gradle build.
+ * on handsets without Google services. The plugin also brings the Google code scanner
+ * module ("com.google.android.gms:play-services-code-scanner") into the Android build,
+ * and the app leaves it unused: it never calls `scan()` or
+ * `installGoogleBarcodeScannerModule()`, and AndroidManifest.xml has no
+ * "com.google.mlkit.vision.DEPENDENCIES" = "barcode_ui" meta-data, which would have
+ * Google Play services fetch the module at install.
  *
  * The camera picture lies behind the web view, which is made transparent while a
  * session is open: everything is hidden but the scanner page that owns the container.

@@ -6,9 +6,10 @@
  * - HTTP: cordova-plugin-advanced-http (`device_http_adapter.ts`);
  * - the PDA scan channel: com-darryncampbell-cordova-plugin-intent's broadcast
  *   receiver (`intent_pda_channel.ts`), Android only;
- * and the update install goes to the system package installer through
- * @capacitor-community/file-opener. Android itself refuses an update whose
- * package name differs or that is signed with another key.
+ * the update package is downloaded with @capacitor/file-transfer and handed to
+ * the system package installer through @capacitor-community/file-opener.
+ * Android itself refuses an update whose package name differs or that is
+ * signed with another key.
  */
 import { Capacitor, CapacitorCookies, type PermissionState } from '@capacitor/core';
 import { FileOpener } from '@capacitor-community/file-opener';
@@ -17,10 +18,11 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera, CameraResultType, CameraSource, type CameraPermissionState } from '@capacitor/camera';
 import { Device } from '@capacitor/device';
+import { FileTransfer, type FileTransferError, type FileTransferPlugin } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
 import { Toast } from '@capacitor/toast';
 import { bridgeReachesFrames } from './bridge_frames';
 import { createDeviceHttpAdapter, type AdvancedHttp } from './device_http_adapter';
@@ -180,17 +182,25 @@ function createDevice(): DevicePort {
   };
 }
 
-function createSystemUi(os: OsName): SystemUiPort {
+/** The part of the status bar plugin the system UI uses. */
+export type StatusBarApi = Pick<StatusBarPlugin, 'setOverlaysWebView' | 'setBackgroundColor' | 'setStyle' | 'getInfo'>;
+
+export function createCapacitorSystemUi(os: OsName, statusBar: StatusBarApi = StatusBar): SystemUiPort {
   return {
     async lockPortrait() {
       await ScreenOrientation.lock({ orientation: 'portrait-primary' });
     },
     async setTransparentStatusBar() {
-      if (os !== 'android') return;
-      await StatusBar.setOverlaysWebView({ overlay: true });
-      await StatusBar.setBackgroundColor({ color: '#00000000' });
+      if (os !== 'android') return 0;
+      await statusBar.setOverlaysWebView({ overlay: true });
+      await statusBar.setBackgroundColor({ color: '#00000000' });
       // Style.Dark: light icons, drawn for a dark background.
-      await StatusBar.setStyle({ style: Style.Dark });
+      await statusBar.setStyle({ style: Style.Dark });
+      // The web view now runs under the status bar. Android's web view reports a top safe area
+      // only for a display cutout, so the page pads by the height the plugin measures (in dp,
+      // which are CSS pixels).
+      const info = await statusBar.getInfo();
+      return info.overlays && info.height > 0 ? info.height : 0;
     },
     onBack(handler) {
       const handle = App.addListener('backButton', () => handler());
@@ -215,41 +225,75 @@ function createUrls(): UrlLauncherPort {
   };
 }
 
-async function statOrNull(path: string) {
-  try {
-    return await Filesystem.stat({ path: pathToUri(path) });
-  } catch {
-    return null;
-  }
-}
-
-const DOWNLOAD_BASES = [Directory.External, Directory.Data, Directory.Cache, Directory.Documents];
-let basePaths: Promise<{ directory: Directory; path: string | null }[]> | null = null;
+const APP_FOLDERS = [Directory.External, Directory.Data, Directory.Cache, Directory.Documents];
+let appFolderPaths: Promise<{ directory: Directory; path: string | null }[]> | null = null;
 
 /**
- * The native download writes only below one of its base folders, given as a
- * folder and a relative path: finds the base folder holding `target`.
+ * `path` as one of the app's folders and a path below it, or null outside them. The
+ * filesystem plugin asks for the storage permission (Android 11 and 12) for a file named by
+ * its full path in external storage, but not for the same file named this way.
  */
-async function downloadBase(target: string): Promise<{ directory: Directory; relative: string } | null> {
-  basePaths ??= Promise.all(
-    DOWNLOAD_BASES.map((directory) =>
+async function inAppFolder(path: string): Promise<{ directory: Directory; path: string } | null> {
+  appFolderPaths ??= Promise.all(
+    APP_FOLDERS.map((directory) =>
       Filesystem.getUri({ directory, path: '' }).then(
         (r) => ({ directory, path: normalizePath(uriToPath(r.uri)) }),
         () => ({ directory, path: null }),
       ),
     ),
   );
-  for (const { directory, path } of await basePaths) {
-    if (path && target.startsWith(`${path}/`)) return { directory, relative: target.slice(path.length + 1) };
+  const target = normalizePath(uriToPath(path));
+  for (const { directory, path: base } of await appFolderPaths) {
+    if (!base) continue;
+    if (target === base) return { directory, path: '' };
+    if (target.startsWith(`${base}/`)) return { directory, path: target.slice(base.length + 1) };
   }
   return null;
 }
 
-function createFiles(): FilesPort {
+/** The filesystem plugin's address of `path`: in an app folder where it lies in one. */
+async function fsLocation(path: string): Promise<{ path: string; directory?: Directory }> {
+  return (await inAppFolder(path)) ?? { path: pathToUri(path) };
+}
+
+async function statOrNull(path: string) {
+  try {
+    return await Filesystem.stat(await fsLocation(path));
+  } catch {
+    return null;
+  }
+}
+
+/** The update download gives up connecting after 15 s, the request road's connect limit. */
+export const DOWNLOAD_CONNECT_TIMEOUT_MS = 15000;
+/** It also gives up when no data has arrived for a minute (the transfer plugin's own default). */
+export const DOWNLOAD_IDLE_TIMEOUT_MS = 60000;
+
+/** The transfer plugin's error codes the updater tells apart. */
+const TRANSFER_NOT_MODIFIED = 'OS-PLUG-FLTR-0009';
+const TRANSFER_HTTP_ERROR = 'OS-PLUG-FLTR-0010';
+const TRANSFER_CONNECTION_ERROR = 'OS-PLUG-FLTR-0008';
+
+/** A rejection of the transfer plugin (a CapacitorException: message, code, data) in the updater's terms. */
+function transferDownloadError(error: unknown): DownloadError {
+  const e = (typeof error === 'object' && error !== null ? error : {}) as { code?: unknown; message?: unknown; data?: Partial<FileTransferError> };
+  const message = typeof e.message === 'string' && e.message !== '' ? e.message : String(error);
+  const status = typeof e.data?.httpStatus === 'number' ? e.data.httpStatus : undefined;
+  if ((e.code === TRANSFER_HTTP_ERROR || e.code === TRANSFER_NOT_MODIFIED) && status !== undefined) {
+    return new DownloadError('badResponse', `Http status error [${status}]`, status);
+  }
+  if (e.code === TRANSFER_CONNECTION_ERROR) return new DownloadError('connectionError', message);
+  return new DownloadError('unknown', message);
+}
+
+/** The part of the transfer plugin the download uses. */
+export type FileTransferApi = Pick<FileTransferPlugin, 'downloadFile' | 'addListener'>;
+
+export function createCapacitorFiles(transfer: FileTransferApi = FileTransfer): FilesPort {
   const mkdir = async (path: string) => {
     const existing = await statOrNull(path);
     if (existing?.type === 'directory') return;
-    await Filesystem.mkdir({ path: pathToUri(path), recursive: true });
+    await Filesystem.mkdir({ ...(await fsLocation(path)), recursive: true });
   };
   return {
     async exists(path) {
@@ -259,24 +303,30 @@ function createFiles(): FilesPort {
     async remove(path) {
       const s = await statOrNull(path);
       if (!s) return;
-      if (s.type === 'directory') await Filesystem.rmdir({ path: pathToUri(path), recursive: true });
-      else await Filesystem.deleteFile({ path: pathToUri(path) });
+      const location = await fsLocation(path);
+      if (s.type === 'directory') await Filesystem.rmdir({ ...location, recursive: true });
+      else await Filesystem.deleteFile(location);
     },
     async download(url, path, onProgress) {
       const target = normalizePath(uriToPath(path));
-      const parent = target.slice(0, target.lastIndexOf('/'));
-      if (parent) await mkdir(parent);
-      const base = await downloadBase(target);
-      if (!base) throw new DownloadError('unknown', `cannot download outside the app's folders: ${target}`);
+      if (!(await inAppFolder(target))) throw new DownloadError('unknown', `cannot download outside the app's folders: ${target}`);
       // The download runs on the native HTTP stack too: its cookie jar must not hand it the session.
       await CapacitorCookies.clearAllCookies().catch(() => undefined);
-      const listener = await Filesystem.addListener('progress', (s) => {
-        if (s.url === url) onProgress({ received: s.bytes, total: s.contentLength > 0 ? s.contentLength : -1 });
+      const listener = await transfer.addListener('progress', (s) => {
+        if (s.type !== 'download' || s.url !== url) return;
+        onProgress({ received: s.bytes, total: s.lengthComputable && s.contentLength > 0 ? s.contentLength : -1 });
       });
       try {
-        await Filesystem.downloadFile({ url, path: base.relative, directory: base.directory, progress: true });
+        // The plugin makes the missing folders and fails on any status outside 200-299.
+        await transfer.downloadFile({
+          url,
+          path: target,
+          progress: true,
+          connectTimeout: DOWNLOAD_CONNECT_TIMEOUT_MS,
+          readTimeout: DOWNLOAD_IDLE_TIMEOUT_MS,
+        });
       } catch (e) {
-        throw new DownloadError('unknown', e instanceof Error ? e.message : String(e));
+        throw transferDownloadError(e);
       } finally {
         await listener.remove();
       }
@@ -323,12 +373,12 @@ export function createCapacitorPlatform(): Platform {
     },
     permissions: createPermissions(),
     device: createDevice(),
-    systemUi: createSystemUi(os),
+    systemUi: createCapacitorSystemUi(os),
     pda: createIntentPdaChannel(() => cordovaPlugin('the broadcast-intent plugin', () => window.plugins?.intentShim)),
     cameraScanner: createNativeCameraScanner(),
     media: createMedia(),
     urls: createUrls(),
-    files: createFiles(),
+    files: createCapacitorFiles(),
     sound: createHtmlAudioSound(),
     http: {
       adapter: createDeviceHttpAdapter({

@@ -52,7 +52,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     },
     systemUi: {
       lockPortrait: async () => {},
-      setTransparentStatusBar: async () => {},
+      setTransparentStatusBar: async () => 0,
       onBack: () => () => {},
       exitApp: async () => {},
     },

@@ -78,8 +78,12 @@ export interface DevicePort {
 
 export interface SystemUiPort {
   lockPortrait(): Promise<void>;
-  /** Android: transparent status bar with light icons. */
-  setTransparentStatusBar(): Promise<void>;
+  /**
+   * Android: transparent status bar with light icons, over the web view. Resolves with the
+   * status bar's height in CSS pixels that now lies over the top of the page (0 where nothing
+   * does), which the page keeps free.
+   */
+  setTransparentStatusBar(): Promise<number>;
   /** Subscribes to the hardware / browser back action; returns the unsubscribe. */
   onBack(handler: () => void): () => void;
   /**

@@ -210,7 +210,8 @@ function createWebSystemUi(win: Window): SystemUiPort {
       }
     },
     async setTransparentStatusBar() {
-      // A browser has no status bar of the page's own.
+      // A browser has no status bar over the page.
+      return 0;
     },
     onBack(handler) {
       const listener = () => handler();

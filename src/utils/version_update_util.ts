@@ -103,8 +103,9 @@ export class VersionUpdateUtil {
   private progressRoute: AppRoute | null = null;
 
   private constructor() {
-    // No session cookie, no road and no limit of its own (a device's transport still gives up
-    // connecting after 15 s).
+    // The version check's client: no session cookie, no road and no time limit of its own (the
+    // device transport's connect limit still applies). The package is downloaded by the
+    // platform, not by this client.
     this.client = createPlainClient();
   }
 

@@ -125,7 +125,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   };
   const systemUi: SystemUiPort = {
     lockPortrait: async () => void p.systemUiCalls.push('lockPortrait'),
-    setTransparentStatusBar: async () => void p.systemUiCalls.push('setTransparentStatusBar'),
+    setTransparentStatusBar: async () => {
+      p.systemUiCalls.push('setTransparentStatusBar');
+      return 0;
+    },
     onBack(handler) {
       // Wrapped so the same function may be subscribed twice.
       const h = () => handler();

@@ -47,7 +47,10 @@ export function createLocalPlatform(os: Platform['os'] = 'web'): LocalPlatform {
     },
     systemUi: {
       lockPortrait: async () => void p.calls.push('lockPortrait'),
-      setTransparentStatusBar: async () => void p.calls.push('statusBar'),
+      setTransparentStatusBar: async () => {
+        p.calls.push('statusBar');
+        return 0;
+      },
       exitApp: async () => void p.calls.push('exitApp'),
       onBack: (h) => {
         backHandlers.add(h);

@@ -1,43 +1,66 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Style } from '@capacitor/status-bar';
+import { FakeDisk, FakeFileTransfer, type FakeAndroid, type FakeTransferReply } from '../../support/fake_file_transfer';
+import { FakeStatusBar } from '../../support/fake_status_bar';
 
+const EXT = '/storage/emulated/0/Android/data/com.orvessa.dealer/files';
+
+/**
+ * The filesystem plugin over a fake disk, after its Android sources (FilesystemPlugin.kt and
+ * the ionfilesystem library's URI helper): a file is named either by its full path or by one of
+ * the app's folders and a path below it; on Android 11 and 12 a file in external storage named
+ * by its full path needs the storage permission (asked for, and here refused unless granted),
+ * the same file named by its folder does not.
+ */
 const fs = vi.hoisted(() => {
-  const state = {
-    existing: new Map<string, 'file' | 'directory'>(),
-    calls: [] as { op: string; options: Record<string, unknown> }[],
-    progress: null as null | ((s: { url: string; bytes: number; contentLength: number }) => void),
-    listenerRemoved: 0,
-  };
-  const record = (op: string) => (options: Record<string, unknown>) => {
-    state.calls.push({ op, options });
-    return Promise.resolve({});
-  };
   const roots: Record<string, string> = {
-    EXTERNAL: 'file:///storage/emulated/0/Android/data/com.orvessa.dealer/files',
-    DATA: 'file:///data/user/0/com.orvessa.dealer/files',
-    CACHE: 'file:///data/user/0/com.orvessa.dealer/cache',
-    DOCUMENTS: 'file:///storage/emulated/0/Documents',
+    EXTERNAL: '/storage/emulated/0/Android/data/com.orvessa.dealer/files',
+    DATA: '/data/user/0/com.orvessa.dealer/files',
+    CACHE: '/data/user/0/com.orvessa.dealer/cache',
+    DOCUMENTS: '/storage/emulated/0/Documents',
+  };
+  const state = {
+    // Set in beforeEach: the test support module cannot be imported into a hoisted block.
+    disk: null as unknown as import('../../support/fake_file_transfer').FakeDisk,
+    android: { apiLevel: 35, storageGranted: true, permissionRequests: [] as string[] },
+    calls: [] as { op: string; options: Record<string, unknown> }[],
+  };
+  type Location = { path: string; directory?: string };
+  const resolve = ({ path, directory }: Location): string => {
+    if (directory) return path === '' ? roots[directory] : `${roots[directory]}/${path}`;
+    return path.startsWith('file://') ? decodeURI(path.slice('file://'.length)) : path;
+  };
+  const checkPermission = (location: Location) => {
+    const full = resolve(location);
+    const { apiLevel, storageGranted } = state.android;
+    if (!location.directory && full.startsWith('/storage/') && apiLevel >= 30 && apiLevel <= 32 && !storageGranted) {
+      state.android.permissionRequests.push('filesystem');
+      throw new Error('Unable to do file operation, user denied permission request');
+    }
+    return full;
+  };
+  const op = (name: string) => (options: Location & Record<string, unknown>) => {
+    state.calls.push({ op: name, options });
+    return checkPermission(options);
   };
   const Filesystem = {
-    getUri: vi.fn(async ({ directory }: { directory: string }) => ({ uri: roots[directory] })),
-    stat: vi.fn(async ({ path }: { path: string }) => {
-      const type = state.existing.get(path);
-      if (!type) throw new Error('File does not exist');
-      return { type, size: 3000 };
+    getUri: vi.fn(async ({ directory, path }: { directory: string; path: string }) => ({
+      uri: `file://${encodeURI(resolve({ directory, path }))}`,
+    })),
+    stat: vi.fn(async (options: Location) => {
+      const full = checkPermission(options);
+      const file = state.disk.files.get(full);
+      if (file) return { type: 'file', size: file.length };
+      if (state.disk.dirs.has(full)) return { type: 'directory', size: 0 };
+      throw new Error('File does not exist');
     }),
-    mkdir: vi.fn(record('mkdir')),
-    rmdir: vi.fn(record('rmdir')),
-    deleteFile: vi.fn(record('deleteFile')),
-    downloadFile: vi.fn(async (options: Record<string, unknown>) => {
-      state.calls.push({ op: 'downloadFile', options });
-      state.progress?.({ url: String(options.url), bytes: 1000, contentLength: 3000 });
-      state.progress?.({ url: 'http://other/', bytes: 1, contentLength: 1 });
-      state.progress?.({ url: String(options.url), bytes: 3000, contentLength: 0 });
-      return { path: 'x' };
+    mkdir: vi.fn(async (options: Location) => void state.disk.mkdirs(op('mkdir')(options))),
+    rmdir: vi.fn(async (options: Location) => {
+      const full = op('rmdir')(options);
+      for (const d of [...state.disk.dirs]) if (d === full || d.startsWith(`${full}/`)) state.disk.dirs.delete(d);
+      for (const f of [...state.disk.files.keys()]) if (f.startsWith(`${full}/`)) state.disk.files.delete(f);
     }),
-    addListener: vi.fn(async (_e: string, fn: typeof state.progress) => {
-      state.progress = fn;
-      return { remove: async () => void state.listenerRemoved++ };
-    }),
+    deleteFile: vi.fn(async (options: Location) => void state.disk.files.delete(op('deleteFile')(options))),
   };
   return { state, Filesystem };
 });
@@ -58,77 +81,148 @@ vi.mock('@capacitor-community/file-opener', () => ({
   FileOpener: {
     open: vi.fn(async (options: Record<string, unknown>) => {
       fs.state.calls.push({ op: 'open', options });
-      if (!fs.state.existing.has(`file://${String(options.filePath)}`)) throw new Error('File not found');
+      if (!fs.state.disk.files.has(String(options.filePath))) throw new Error('File not found');
     }),
   },
 }));
 
-const { APK_MIME_TYPE, createCapacitorPlatform, mapPermissionState } = await import('../../../src/platform/capacitor');
+const {
+  APK_MIME_TYPE,
+  DOWNLOAD_CONNECT_TIMEOUT_MS,
+  DOWNLOAD_IDLE_TIMEOUT_MS,
+  createCapacitorFiles,
+  createCapacitorPlatform,
+  createCapacitorSystemUi,
+  mapPermissionState,
+} = await import('../../../src/platform/capacitor');
 
-const EXT = '/storage/emulated/0/Android/data/com.orvessa.dealer/files';
+let android: FakeAndroid;
 
 beforeEach(() => {
-  fs.state.existing.clear();
+  fs.state.disk = new FakeDisk();
+  fs.state.disk.mkdirs(EXT);
   fs.state.calls.length = 0;
-  fs.state.listenerRemoved = 0;
+  android = fs.state.android;
+  Object.assign(android, { apiLevel: 35, storageGranted: true, permissionRequests: [] });
 });
+
+const APK = `${EXT}/Download/dealerapps/latest.apk`;
+const APK_URL = 'https://h/app/latest.apk';
+
+function filesServing(reply: FakeTransferReply) {
+  const transfer = new FakeFileTransfer(() => reply, fs.state.disk, android);
+  return { transfer, files: createCapacitorFiles(transfer) };
+}
 
 describe('Capacitor files', () => {
   it('reports the external storage directory as a plain path', async () => {
     expect(await createCapacitorPlatform().device.externalStorageDir()).toBe(EXT);
   });
 
-  it('downloads below the external folder as that folder plus a relative path, with progress', async () => {
-    const files = createCapacitorPlatform().files;
-    fs.state.existing.set(`file://${EXT}/Download/dealerapps/latest.apk`, 'file');
+  it('downloads with the transfer plugin to the full path in the external folder, with both time limits, reporting progress', async () => {
+    const { transfer, files } = filesServing({ status: 200, body: new Uint8Array(3000), chunk: 1000 });
     const reports: unknown[] = [];
-    const result = await files.download('https://h/app/latest.apk', `${EXT}/Download/dealerapps/latest.apk`, (p) =>
-      reports.push(p),
-    );
-    expect(result).toEqual({ length: 3000 });
-    expect(fs.state.calls).toEqual([
-      { op: 'mkdir', options: { path: `file://${EXT}/Download/dealerapps`, recursive: true } },
-      // The native cookie jar is emptied first, so the download carries no session cookie.
-      { op: 'clearAllCookies', options: {} },
-      {
-        op: 'downloadFile',
-        options: {
-          url: 'https://h/app/latest.apk',
-          path: 'Download/dealerapps/latest.apk',
-          directory: 'EXTERNAL',
-          progress: true,
-        },
-      },
+    expect(await files.download(APK_URL, APK, (p) => reports.push(p))).toEqual({ length: 3000 });
+    expect(transfer.calls).toEqual([
+      { url: APK_URL, path: APK, progress: true, connectTimeout: DOWNLOAD_CONNECT_TIMEOUT_MS, readTimeout: DOWNLOAD_IDLE_TIMEOUT_MS },
     ]);
+    expect([DOWNLOAD_CONNECT_TIMEOUT_MS, DOWNLOAD_IDLE_TIMEOUT_MS]).toEqual([15000, 60000]);
+    // The native cookie jar is emptied first, so the download carries no session cookie.
+    expect(fs.state.calls.map((c) => c.op)).toEqual(['clearAllCookies']);
     expect(reports).toEqual([
       { received: 1000, total: 3000 },
-      { received: 3000, total: -1 },
+      { received: 2000, total: 3000 },
+      { received: 3000, total: 3000 },
+      { received: 3000, total: 3000 },
     ]);
-    expect(fs.state.listenerRemoved).toBe(1);
+    expect(fs.state.disk.files.get(APK)?.length).toBe(3000);
+    expect(transfer.listenerCount()).toBe(0);
+  });
+
+  it('reports an unannounced length as unknown until the plugin reports the end', async () => {
+    const { files } = filesServing({ status: 200, body: new Uint8Array(1500), contentLength: null });
+    const reports: unknown[] = [];
+    await files.download(APK_URL, APK, (p) => reports.push(p));
+    expect(reports).toEqual([
+      { received: 1024, total: -1 },
+      { received: 1500, total: -1 },
+      { received: 1500, total: 1500 },
+    ]);
+  });
+
+  it.each<[string, FakeTransferReply, { kind: string; message: string; status?: number }, boolean]>([
+    ['a missing package', { status: 404, body: 'Not Found' }, { kind: 'badResponse', message: 'Http status error [404]', status: 404 }, false],
+    ['a server error', { status: 500 }, { kind: 'badResponse', message: 'Http status error [500]', status: 500 }, false],
+    ['a redirect the connection does not follow', { status: 302, headers: { Location: 'http://h/x.apk' } }, { kind: 'badResponse', message: 'Http status error [302]', status: 302 }, false],
+    ['"not modified"', { status: 304 }, { kind: 'badResponse', message: 'Http status error [304]', status: 304 }, false],
+    ['a server that cannot be reached', { unreachable: true }, { kind: 'connectionError', message: 'Failed to connect to server.' }, false],
+    [
+      'a connection lost on the way',
+      { status: 200, body: new Uint8Array(3000), lostAfter: 1000 },
+      { kind: 'unknown', message: 'The operation failed with an error - Error during file transfer' },
+      true,
+    ],
+  ])('fails on %s', async (_name, reply, error, partial) => {
+    const { transfer, files } = filesServing(reply);
+    await expect(files.download(APK_URL, APK, () => {})).rejects.toMatchObject({ name: 'DownloadError', ...error });
+    // Nothing is written for a refused status; a cut-off body stays for the caller to remove.
+    expect(fs.state.disk.files.has(APK)).toBe(partial);
+    expect(transfer.listenerCount()).toBe(0);
+  });
+
+  it('asks for no storage permission on Android 11 and 12 to check, make, fill and remove the update folder', async () => {
+    Object.assign(android, { apiLevel: 31, storageGranted: false });
+    const { files } = filesServing({ status: 200, body: new Uint8Array(10) });
+    const folder = `${EXT}/Download`;
+    expect(await files.exists(folder)).toBe(false);
+    await files.mkdir(folder);
+    expect(await files.exists(folder)).toBe(true);
+    expect(await files.download(APK_URL, `${folder}/dealerapps/latest.apk`, () => {})).toEqual({ length: 10 });
+    await files.remove(`${folder}/dealerapps/latest.apk`);
+    await files.remove(folder);
+    expect(await files.exists(folder)).toBe(false);
+    expect(android.permissionRequests).toEqual([]);
   });
 
   it('refuses a target outside the app folders without downloading', async () => {
-    const files = createCapacitorPlatform().files;
-    await expect(files.download('https://h/a.apk', '/etc/a.apk', () => {})).rejects.toMatchObject({
-      name: 'DownloadError',
-    });
-    expect(fs.state.calls.some((c) => c.op === 'downloadFile')).toBe(false);
+    const { transfer, files } = filesServing({ status: 200 });
+    await expect(files.download('https://h/a.apk', '/etc/a.apk', () => {})).rejects.toMatchObject({ name: 'DownloadError' });
+    expect(transfer.calls).toEqual([]);
   });
 
-  it('makes a folder only when missing and removes files and folders by kind', async () => {
+  it('makes a folder only when missing and removes files and folders by kind, each named by its app folder', async () => {
     const files = createCapacitorPlatform().files;
-    fs.state.existing.set(`file://${EXT}/Download`, 'directory');
+    fs.state.disk.mkdirs(`${EXT}/Download`);
     await files.mkdir(`${EXT}/Download`);
-    fs.state.existing.set(`file://${EXT}/a.apk`, 'file');
+    fs.state.disk.write(`${EXT}/a.apk`, new Uint8Array(1));
+    expect(await files.exists(`${EXT}/a.apk`)).toBe(true);
+    expect(await files.exists(`${EXT}/b.apk`)).toBe(false);
     await files.remove(`${EXT}/a.apk`);
     await files.remove(`${EXT}/Download`);
     await files.remove(`${EXT}/missing`);
     expect(fs.state.calls).toEqual([
-      { op: 'deleteFile', options: { path: `file://${EXT}/a.apk` } },
-      { op: 'rmdir', options: { path: `file://${EXT}/Download`, recursive: true } },
+      { op: 'deleteFile', options: { path: 'a.apk', directory: 'EXTERNAL' } },
+      { op: 'rmdir', options: { path: 'Download', directory: 'EXTERNAL', recursive: true } },
     ]);
-    expect(await files.exists(`${EXT}/a.apk`)).toBe(true);
-    expect(await files.exists(`${EXT}/b.apk`)).toBe(false);
+  });
+});
+
+describe('Capacitor status bar', () => {
+  it('on Android lays the page under a transparent status bar with light icons and reports the height it covers', async () => {
+    const statusBar = new FakeStatusBar(24);
+    expect(await createCapacitorSystemUi('android', statusBar).setTransparentStatusBar()).toBe(24);
+    expect(statusBar.calls).toEqual([
+      { method: 'setOverlaysWebView', options: { overlay: true } },
+      { method: 'setBackgroundColor', options: { color: '#00000000' } },
+      { method: 'setStyle', options: { style: Style.Dark } },
+      { method: 'getInfo' },
+    ]);
+  });
+
+  it('leaves the iOS status bar alone', async () => {
+    const statusBar = new FakeStatusBar(47);
+    expect(await createCapacitorSystemUi('ios', statusBar).setTransparentStatusBar()).toBe(0);
+    expect(statusBar.calls).toEqual([]);
   });
 });
 
@@ -148,7 +242,7 @@ describe('Capacitor update install', () => {
   it('hands the downloaded file to the system package installer as an APK', async () => {
     const files = createCapacitorPlatform().files;
     const apk = `${EXT}/Download/dealerapps/latest.apk`;
-    fs.state.existing.set(`file://${apk}`, 'file');
+    fs.state.disk.write(apk, new Uint8Array(1));
     await files.installApk(`file://${apk}`, 'com.orvessa.dealer');
     expect(fs.state.calls).toEqual([
       { op: 'open', options: { filePath: apk, contentType: APK_MIME_TYPE, openWithDefault: true } },

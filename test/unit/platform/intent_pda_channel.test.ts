@@ -1,27 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createIntentPdaChannel, parseScanEngineConfig, type IntentShim, type ReceivedIntent } from '../../../src/platform/intent_pda_channel';
-
-/**
- * A fake of com-darryncampbell-cordova-plugin-intent's `intentShim`, after its
- * sources: each `registerBroadcastReceiver` adds one more receiver (it no longer
- * removes earlier ones), `unregisterBroadcastReceiver` removes them all, and a
- * receiver gets the intent as JSON ({ action, extras, ... }).
- */
-class FakeIntentShim implements IntentShim {
-  receivers: { actions: string[]; callback: (intent: ReceivedIntent) => void }[] = [];
-  registerBroadcastReceiver(filters: { filterActions: string[] }, callback: (intent: ReceivedIntent) => void): void {
-    this.receivers.push({ actions: filters.filterActions, callback });
-  }
-  unregisterBroadcastReceiver(): void {
-    this.receivers = [];
-  }
-  /** What the scan engine does: one broadcast intent. */
-  broadcast(action: string, extras: Record<string, unknown> | null): void {
-    for (const r of this.receivers) {
-      if (r.actions.includes(action)) r.callback({ action, extras, type: null, flags: 16, categories: null } as ReceivedIntent);
-    }
-  }
-}
+import { createIntentPdaChannel, parseScanEngineConfig } from '../../../src/platform/intent_pda_channel';
+import { FakeIntentShim } from '../../support/fake_intent_shim';
 
 class FakePage {
   listeners = new Map<string, () => void>();
@@ -62,11 +41,20 @@ describe('PDA channel over broadcast intents', () => {
     ['without the extra', { other: 'x' }],
     ['with no extras', null],
     ['with the extra not a text', { barcode_string: [48, 49] }],
+    ['with the extra null', { barcode_string: null, barcode: [48, 49], length: 2 }],
   ])('ignores a broadcast %s', async (_name, extras) => {
     const { shim, pda, codes } = setUp();
     await pda.send(UROVO);
     shim.broadcast('android.intent.ACTION_DECODE_DATA', extras);
     expect(codes).toEqual([]);
+  });
+
+  it('takes the code when other extras are null, which the plugin leaves out of the intent', async () => {
+    const { shim, pda, codes } = setUp();
+    await pda.send(UROVO);
+    shim.broadcast('android.intent.ACTION_DECODE_DATA', { barcode_string: '6901', barcodeType: null, aimId: null });
+    expect(shim.delivered).toEqual([{ action: 'android.intent.ACTION_DECODE_DATA', extras: { barcode_string: '6901' }, flags: 16 }]);
+    expect(codes).toEqual(['6901']);
   });
 
   it('re-registers when the configuration changes, keeping one receiver; the same configuration registers nothing new', async () => {

@@ -1,0 +1,169 @@
+// @vitest-environment jsdom
+/**
+ * The settings of the native projects that the app's features rest on, read from the files
+ * themselves; and, where `npm run native:sync` has run (always in CI), from what the sync wrote.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { setPlatform } from '../../../src/platform';
+import { callShopkeeper } from '../../../src/pages/business/associate/associate_util';
+import { mapNavCandidates } from '../../../src/utils/map_nav_util';
+import { BUILD_TARGET } from '../../../scripts/build_target.mjs';
+import { createFakePlatform } from '../../support/fake_platform';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
+const read = (file: string) => readFileSync(path.join(ROOT, file), 'utf8');
+const xml = (file: string) => new DOMParser().parseFromString(read(file), 'text/xml');
+
+const config = JSON.parse(read('capacitor.config.json')) as {
+  server?: { errorPath?: string };
+  android?: { allowMixedContent?: boolean; minWebViewVersion?: number };
+};
+
+/** The schemes of every link the app asks `canOpen` about on `os`, from the app's own code. */
+async function askedSchemes(os: 'android' | 'ios'): Promise<string[]> {
+  const plat = createFakePlatform({ device: { os }, canOpen: () => false });
+  setPlatform(plat);
+  const links = mapNavCandidates('121.5', '31.2').map((c) => c.url);
+  await callShopkeeper('13800003001');
+  links.push(...plat.urlsCanOpenAsked);
+  return [...new Set(links.map((url) => new URL(url).protocol.slice(0, -1)))];
+}
+
+/** The top-level dictionary of an Info.plist, values as plain data. */
+function plistDict(file: string): Record<string, unknown> {
+  const value = (el: Element): unknown => {
+    switch (el.tagName) {
+      case 'true':
+        return true;
+      case 'false':
+        return false;
+      case 'string':
+        return el.textContent ?? '';
+      case 'array':
+        return [...el.children].map(value);
+      case 'dict': {
+        const out: Record<string, unknown> = {};
+        const items = [...el.children];
+        for (let i = 0; i < items.length; i += 2) out[items[i].textContent ?? ''] = value(items[i + 1]);
+        return out;
+      }
+      default:
+        return el.textContent;
+    }
+  };
+  return value(xml(file).querySelector('plist > dict')!) as Record<string, unknown>;
+}
+
+/** Where the synced output is missing: skipped, except in CI, which syncs before the tests. */
+const synced = (file: string) => process.env.CI === 'true' || existsSync(path.join(ROOT, file));
+
+describe('the iOS project', () => {
+  const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+
+  it('builds for iOS 15.5 everywhere, which the ML Kit barcode pods need', () => {
+    expect(read('ios/App/Podfile')).toMatch(/^platform :ios, '15\.5'$/m);
+    const targets = [...pbxproj.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([^;]+);/g)].map((m) => m[1]);
+    expect(targets).toEqual(['15.5', '15.5', '15.5', '15.5']);
+    // The web build is written for that system's WebKit.
+    expect(BUILD_TARGET).toContain('safari15.5');
+  });
+
+  it('is an iPhone app in portrait, so that it ships with its orientation lock', () => {
+    const families = [...pbxproj.matchAll(/TARGETED_DEVICE_FAMILY = ([^;]+);/g)].map((m) => m[1]);
+    expect(families).toEqual(['1', '1']);
+    const plist = plistDict('ios/App/App/Info.plist');
+    expect(plist.UISupportedInterfaceOrientations).toEqual(['UIInterfaceOrientationPortrait']);
+  });
+
+  it('declares every scheme the app asks canOpenURL about', async () => {
+    const declared = plistDict('ios/App/App/Info.plist').LSApplicationQueriesSchemes;
+    const asked = (await askedSchemes('ios')).filter((s) => s !== 'http' && s !== 'https');
+    expect(asked).toEqual(['iosamap', 'qqmap', 'baidumap', 'tel']);
+    expect(declared).toEqual(expect.arrayContaining(asked));
+  });
+});
+
+describe('the Android project', () => {
+  it('declares, for package visibility, a view intent for every scheme the app asks about', async () => {
+    const manifest = xml('android/app/src/main/AndroidManifest.xml');
+    const declared = [...manifest.querySelectorAll('manifest > queries > intent')]
+      .filter((i) => i.querySelector('action')?.getAttribute('android:name') === 'android.intent.action.VIEW')
+      .flatMap((i) => [...i.querySelectorAll('data')].map((d) => d.getAttribute('android:scheme')));
+    const asked = await askedSchemes('android');
+    expect(asked).toEqual(['androidamap', 'qqmap', 'baidumap', 'tel']);
+    expect(declared).toEqual(expect.arrayContaining(asked));
+  });
+
+  it('lets http:// pictures show in the https:// web view', () => {
+    expect(config.android?.allowMixedContent).toBe(true);
+  });
+
+  it('refuses WebViews older than the engine the build is written for, with the error page', () => {
+    const chrome = Number(/^chrome(\d+)$/.exec(BUILD_TARGET.find((t) => t.startsWith('chrome'))!)![1]);
+    expect(config.android?.minWebViewVersion).toBe(chrome);
+    expect(config.server?.errorPath).toBe('webview_error.html');
+  });
+});
+
+describe('the WebView error page', () => {
+  const errorPath = config.server?.errorPath ?? '';
+  const page = () => read(path.join('public', errorPath));
+
+  it('stands alone: no script and nothing fetched from elsewhere', () => {
+    const doc = new DOMParser().parseFromString(page(), 'text/html');
+    expect(doc.querySelectorAll('script, link, img, iframe, object, embed')).toHaveLength(0);
+    expect(page()).not.toMatch(/url\(|@import|src=/i);
+    expect(doc.body.textContent).toContain('Android System WebView');
+  });
+
+  for (const dir of ['dist', 'android/app/src/main/assets/public', 'ios/App/App/public']) {
+    const file = path.join(dir, errorPath);
+    it.skipIf(!synced(file))(`is in ${dir}, as it is in public/`, () => {
+      expect(read(file)).toBe(page());
+    });
+  }
+
+  const syncedConfig = 'android/app/src/main/assets/capacitor.config.json';
+  it.skipIf(!synced(syncedConfig))('reaches the Android shell with the settings', () => {
+    const copied = JSON.parse(read(syncedConfig)) as typeof config;
+    expect(copied.server?.errorPath).toBe(errorPath);
+    expect(copied.android).toMatchObject({ allowMixedContent: true, minWebViewVersion: config.android?.minWebViewVersion });
+  });
+});
+
+describe('the patched intent plugin', () => {
+  const PLUGIN = 'node_modules/com-darryncampbell-cordova-plugin-intent';
+  const atLeast = (version: string, min: number[]) => {
+    const parts = version.split('.').map(Number);
+    for (let i = 0; i < min.length; i++) if ((parts[i] ?? 0) !== min[i]) return (parts[i] ?? 0) > min[i];
+    return true;
+  };
+
+  it('declares the androidx.core that its exported-receiver call needs (1.9.0 or later)', () => {
+    const frameworks = [...xml(`${PLUGIN}/plugin.xml`).querySelectorAll('platform[name="android"] > framework')].map((f) =>
+      f.getAttribute('src'),
+    );
+    const core = frameworks.find((src) => src?.startsWith('androidx.core:core:'));
+    expect(core).toBeDefined();
+    expect(atLeast(core!.split(':')[2], [1, 9, 0])).toBe(true);
+    expect(read(`${PLUGIN}/src/android/IntentShim.java`)).toContain('ContextCompat.RECEIVER_EXPORTED');
+  });
+
+  it('unregisters each receiver in its own try and always empties the list', () => {
+    const java = read(`${PLUGIN}/src/android/IntentShim.java`);
+    const body = /private void unregisterAllBroadcastReceivers\(\) \{([\s\S]*?)\n {4}\}/.exec(java)?.[1] ?? '';
+    const loop = /for \(BroadcastReceiver[\s\S]*?\)\s*\{([\s\S]*)\}\s*\}\s*finally/.exec(body)?.[1] ?? '';
+    expect(loop).toMatch(/try\s*\{\s*this\.cordova\.getActivity\(\)\.unregisterReceiver\(broadcastReceiver\);\s*\}\s*catch/);
+    expect(body).toMatch(/finally\s*\{\s*receiverCallbacks\.clear\(\);\s*\}/);
+  });
+
+  const gradle = 'android/capacitor-cordova-android-plugins/build.gradle';
+  it.skipIf(!synced(gradle))('reaches the synced Android plugins with that androidx.core', () => {
+    const versions = [...read(gradle).matchAll(/implementation "androidx\.core:core:([\d.]+)"/g)].map((m) => m[1]);
+    expect(versions.length).toBeGreaterThan(0);
+    for (const v of versions) expect(atLeast(v, [1, 9, 0])).toBe(true);
+  });
+});

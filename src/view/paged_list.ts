@@ -7,7 +7,8 @@
  * - a page of fewer rows than the page size ends paging: the footer shows no more data until
  *   the next successful reload;
  * - a page that did not arrive (refused, or lost on the request road) was never shown, so the
- *   page number goes back and the next load-more asks for it again;
+ *   page number goes back to the last page shown and the next load-more asks for the page after
+ *   it (a load-more that a failed reload overtook was never shown either);
  * - only the latest load's reply is applied: an older one is dropped whole, toast included;
  * - a load-more continues the rows shown with the query (the search) they were loaded with,
  *   not the one submitted last: when the reload for a new search fails the old rows stay, and
@@ -50,6 +51,8 @@ export class PagedList<Row, Reply extends ReplyEnvelope> {
   isFirstLoad = true;
   /** The number of the page last asked for; 0 before the first load. */
   page = 0;
+  /** The number of the last page whose rows are shown; 0 before the first. */
+  private shownPage = 0;
   private readonly loads = new LatestLoad();
   /** The query the rows shown were loaded with, once a reload has been applied. */
   private shown: { query: unknown } | null = null;
@@ -73,7 +76,6 @@ export class PagedList<Row, Reply extends ReplyEnvelope> {
   ): Promise<void> {
     const { refreshController, pageSize } = this.options;
     const ticket = this.loads.start();
-    const previousPage = this.page;
     const page = isLoadMore ? this.page + 1 : this.options.firstPage;
     const asked = (isLoadMore && this.shown ? this.shown.query : query) as Query;
     // The number is stored before the request goes out.
@@ -83,7 +85,7 @@ export class PagedList<Row, Reply extends ReplyEnvelope> {
       reply = await fetch(page, asked);
     } catch (error) {
       if (this.loads.isLatest(ticket)) {
-        this.page = previousPage;
+        this.page = this.shownPage;
         if (this.options.endFailedOnError) this.endFailed();
       }
       throw error;
@@ -92,12 +94,13 @@ export class PagedList<Row, Reply extends ReplyEnvelope> {
     if (!this.loads.isLatest(ticket)) return;
     this.isFirstLoad = false;
     if (showErrMsgIfFailed(reply)) {
-      this.page = previousPage;
+      this.page = this.shownPage;
       this.endFailed();
       if (this.options.redrawOnFailure) this.options.redraw();
       return;
     }
     const rows = this.options.rowsOf(reply) ?? [];
+    this.shownPage = page;
     if (isLoadMore) {
       this.records = [...this.records, ...rows];
       refreshController.finishLoad(rows.length < pageSize, true);

@@ -1,7 +1,8 @@
 // The most used paths in the browser while the stand-in server fails in representative ways:
 // sign-in, the home tab (with a session expiry), a receiving bill scanned and uploaded, and a
-// shipping bill created. Every failure shows its message, leaves the screen usable, and the
-// same step succeeds when tried again; a lost reply is never submitted twice.
+// shipping and an e-commerce-sale bill created. Every failure shows its message, leaves the
+// screen usable, and the same step succeeds when tried again; a lost reply is never submitted
+// twice, and a new bill is never taken for the one a lost reply made.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ORG_ID, DEMO_PASSWORD, DEMO_USER_NAME } from '../../devserver/fixtures';
 import { STORES } from '../../devserver/fixtures/bills';
@@ -247,6 +248,45 @@ describe('a shipping bill under faults', () => {
     await app.page.goBack();
     await app.page.locator('.orv-app-bar-title', { hasText: '出库扫码' }).waitFor({ state: 'detached' });
     await expect.poll(forStore).toBe(before + 1);
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
+describe('an e-commerce-sale bill under faults', () => {
+  it('a "新建" after the list showed the bill of a lost creation reply makes another bill', async () => {
+    await openModule(app, 'DealerToConsumerOut', '电商销售');
+    const codes = async () => (await app.page.locator('[data-testid=bill-cell]').allTextContents()).map((t) => /单据号：(\S+?)数/.exec(t)?.[1] ?? t);
+    const before = await codes();
+    await clearToasts();
+
+    // The server creates the bill, the reply is lost.
+    const creates = watchRequestTexts(app, 'createBill');
+    armLoss('api/hqs/billpromptlybiz/createBill', 'lost-reply');
+    await top().getByRole('button', { name: '新建', exact: true }).click();
+    await toastsAre([NETWORK]);
+    disarm('api/hqs/billpromptlybiz/createBill');
+    await noDialog(app);
+
+    // A pull-down shows the bill the server made.
+    const box = (await app.page.locator('.orv-bill-list').boundingBox())!;
+    await app.page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await app.page.mouse.down();
+    await app.page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 12 });
+    await app.page.mouse.up();
+    await expect.poll(async () => (await codes()).length).toBe(before.length + 1);
+    const first = (await codes()).filter((c) => !before.includes(c));
+    expect(first).toHaveLength(1);
+
+    // The next "新建" is a second bill, not the first one again.
+    await top().getByRole('button', { name: '新建', exact: true }).click();
+    await app.page.locator('.orv-app-bar-title', { hasText: '电商销售扫码' }).waitFor();
+    await expect.poll(() => top().textContent()).toMatch(/单据号：\S/);
+    expect(await top().textContent()).not.toContain(`单据号：${first[0]}`);
+    expect(new Set(creates.map((body) => new URLSearchParams(body).get('requestId'))).size).toBe(2);
+    await noDialog(app);
+    await app.page.goBack();
+    await app.page.locator('.orv-app-bar-title', { hasText: '电商销售扫码' }).waitFor({ state: 'detached' });
+    await expect.poll(async () => (await codes()).length).toBe(before.length + 2);
     expect(app.pageErrors).toEqual([]);
   });
 });

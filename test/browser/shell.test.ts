@@ -288,6 +288,13 @@ describe('dealer profile', () => {
     await app.waitForText('完善经销商信息');
     // The notice's markup is shown; its script and handler are not run.
     expect(await app.page.evaluate(() => [(window as unknown as Record<string, unknown>).__noticeScriptRan, (window as unknown as Record<string, unknown>).__noticeHandlerRan])).toEqual([undefined, undefined]);
+    // Its web link keeps its text and goes nowhere.
+    const link = app.page.getByText('查看填写说明');
+    expect(await link.evaluate((a) => a.closest('[href]') === null)).toBe(true);
+    const address = app.page.url();
+    await link.click();
+    expect(app.page.url()).toBe(address);
+    await app.waitForText('完善经销商信息');
     await button('前往完善信息').click();
     await app.waitForText('经销商信息');
 

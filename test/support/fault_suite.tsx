@@ -18,7 +18,10 @@
  * 3. the same action, tried again without the fault, succeeds;
  * 4. no uncaught error beyond the road's (which the global error rule handles) and nothing on
  *    the console's error output;
- * 5. the request reached the server once: a lost or slow reply is never sent again by the app.
+ * 5. the request reached the server once: a lost or slow reply is never sent again by the app;
+ *    and no other request of the action (a reload after it, a load of the page it opens) went
+ *    out more often than once, or than the row says;
+ * 6. the loading dialog showed if the operation has one, and never showed if it has none.
  * A 401 instead checks the session expiry: the stored orgId gone, the sign-in screen as the only
  * route, and the toast "会话超时，请重新登录" once the user has signed in again.
  */
@@ -164,8 +167,13 @@ export interface FaultOperation {
   succeeded: (ctx: FaultContext) => void | Promise<void>;
   successToasts?: readonly string[];
   successSounds?: readonly string[];
-  /** Whether the request shows the blocking loading dialog. */
+  /** Whether the request shows the blocking loading dialog (false: the action shows none at all). */
   blocking: boolean;
+  /**
+   * Paths the action (or the retry) sends more than once, with how often at most; every other
+   * path it sends goes out once at most.
+   */
+  repeats?: Readonly<Record<string, number>>;
   /**
    * Stored keys that other requests of the same action write (the home figures' user info when
    * the action opens the home tab): left out when the stored values are compared.
@@ -274,6 +282,8 @@ export class FaultWorld {
   readonly consoleErrors: string[] = [];
   /** Loading dialogs pushed since the records were last cleared. */
   loadingShown = 0;
+  /** The paths of the road's requests that asked for the loading dialog, since then. */
+  readonly dialogRequests: string[] = [];
   /** Requests that may stay on their way while the app waits (a 401's request waits for the next sign-in). */
   waiting = 0;
   /** Puts providers around the navigator (a virtualised list's measurements, for example). */
@@ -290,6 +300,7 @@ export class FaultWorld {
     HttpManager.prototype.request = function (this: HttpManager, ...args: Parameters<HttpManager['request']>) {
       world.inflight += 1;
       const call = String(args[1]);
+      if (args[3]?.buildContext) world.dialogRequests.push(call);
       world.onTheRoad.push(call);
       const settled = () => {
         world.inflight -= 1;
@@ -324,6 +335,7 @@ export class FaultWorld {
     this.uncaught.length = 0;
     this.roadCalls.length = 0;
     this.loadingShown = 0;
+    this.dialogRequests.length = 0;
   }
 
   /** Starts a row: fresh server data, a device as `setup` says, and a navigator with `home`. */
@@ -588,9 +600,45 @@ function expectedRoadToasts(world: FaultWorld, op: FaultOperation, fault: FaultC
   return [message];
 }
 
+function normPath(p: string): string {
+  return ('/' + p).replace(/\/{2,}/g, '/').split('?')[0];
+}
+
 function samePath(urlPath: string, path: string): boolean {
-  const norm = (p: string) => ('/' + p).replace(/\/{2,}/g, '/').split('?')[0];
-  return norm(urlPath) === norm(path);
+  return normPath(urlPath) === normPath(path);
+}
+
+/** Where the server's record of requests stands now, for `checkRequestsSince`. */
+function requestMark(world: FaultWorld): number {
+  return world.server.handler.faults.requests.length;
+}
+
+/**
+ * Each path the server saw since `mark` went out once at most (or as often as the row's
+ * `repeats` allow), so that an action cannot send a reload or a page load twice unseen.
+ */
+function checkRequestsSince(world: FaultWorld, op: FaultOperation, mark: number, what: string, { sessionExpired = false } = {}): void {
+  const counts = new Map<string, number>();
+  for (const r of world.server.handler.faults.requests.slice(mark)) counts.set(normPath(r.path), (counts.get(normPath(r.path)) ?? 0) + 1);
+  // After a 401 the new sign-in screen asks for its own captcha.
+  const own = (path: string) => (sessionExpired && samePath(path, CAPTCHA_PATH) ? 1 : 0);
+  const allowed = (path: string) => (Object.entries(op.repeats ?? {}).find(([p]) => samePath(p, path))?.[1] ?? 1) + own(path);
+  const over = [...counts].filter(([path, n]) => n > allowed(path)).map(([path, n]) => `${path} ×${n}`);
+  expect(over, `paths ${what} sent more often than allowed`).toEqual([]);
+}
+
+/**
+ * The loading dialog showed for an operation that has one. For one that has none, its request
+ * did not ask for it, and none showed at all unless another request of the action asked for it
+ * (a store page opened behind the loading dialog, the sign-in screen's captcha after a 401).
+ */
+function checkLoadingDialog(world: FaultWorld, op: FaultOperation): void {
+  if (op.blocking) {
+    expect(world.loadingShown, 'the loading dialog was shown').toBeGreaterThan(0);
+    return;
+  }
+  expect(world.dialogRequests.filter((p) => samePath(p, op.path)), 'requests that asked for the loading dialog').toEqual([]);
+  if (world.dialogRequests.length === 0) expect(world.loadingShown, 'no loading dialog was shown').toBe(0);
 }
 
 async function checkOutcome(ctx: FaultContext, op: FaultOperation, fault: FaultCase, outcome: Outcome, before: Snapshot): Promise<void> {
@@ -672,6 +720,7 @@ export async function runFaultRow(world: FaultWorld, op: FaultOperation, fault: 
   const before: Snapshot = { ...stored(world), ...screenOf(ctx) };
   world.clearRecords();
   const sentBefore = world.server.handler.faults.count(op.path);
+  const mark = requestMark(world);
   world.server.handler.faults.set(op.path, specOf(fault, op), { method: op.method });
   if (fault === 'status 401' && !op.outcomes?.['status 401']) world.waiting = 1;
 
@@ -686,17 +735,22 @@ export async function runFaultRow(world: FaultWorld, op: FaultOperation, fault: 
   }
   expect(world.server.handler.faults.count(op.path) - sentBefore, 'requests the action sent').toBe(sent);
   expect(world.server.handler.faults.armed(), 'the fault was met').toEqual([]);
-  if (op.blocking) expect(world.loadingShown, 'the loading dialog was shown').toBeGreaterThan(0);
+  const expired = fault === 'status 401' && !op.outcomes?.['status 401'];
+  checkRequestsSince(world, op, mark, 'the action', { sessionExpired: expired });
+  checkLoadingDialog(world, op);
 
-  if (fault === 'status 401' && !op.outcomes?.['status 401']) {
+  if (expired) {
     await checkSessionExpiry(ctx, op, before);
     // Tried again from the start, signed in afresh.
     ctx = await world.start(op.device, op.home);
     await op.prepare?.(ctx);
     await ctx.idle();
     world.clearRecords();
+    const retryMark = requestMark(world);
     await op.act(ctx);
     await ctx.idle();
+    checkRequestsSince(world, op, retryMark, 'the retry');
+    checkLoadingDialog(world, op);
     await checkOutcome(ctx, op, fault, SUCCEEDS, before);
     return;
   }
@@ -706,12 +760,14 @@ export async function runFaultRow(world: FaultWorld, op: FaultOperation, fault: 
 
   if (outcome.retry ?? outcome.screen !== 'succeeded') {
     world.clearRecords();
+    const retryMark = requestMark(world);
     if (op.retry) await op.retry(ctx);
     else {
       if (op.opens) await ctx.back();
       await op.act(ctx);
     }
     await ctx.idle();
+    checkRequestsSince(world, op, retryMark, 'the retry');
     const second = fault === 'lost reply' && op.afterLostReply ? op.afterLostReply : SUCCEEDS;
     await checkOutcome(ctx, op, fault, second, { ...stored(world), ...screenOf(ctx) });
   }

@@ -71,7 +71,9 @@ export class OnLineSalesQueryPageState implements RedrawingState {
     const ticket = this.loads.start();
     const reply = await QueryAPI.instance.businesscodeflow({ code }, { buildContext: this.context });
     if (!this.loads.isLatest(ticket)) return;
-    if (showErrMsgIfFailed(reply, { errorSound: true })) {
+    // A refusal is told as a reply without shipments is: the toast, then the error sound.
+    if (showErrMsgIfFailed(reply)) {
+      void AudioUtil.playError();
       this.isShowResult = false;
       this.onRedraw();
       return;

@@ -232,6 +232,50 @@ describe('e-commerce-sale list and creation', () => {
   });
 });
 
+describe('e-commerce-sale creation after a lost reply', () => {
+  /** A pull past the trigger distance, as a mouse drag. */
+  function pullDown() {
+    const list = document.querySelector('.orv-bill-list')!;
+    act(() => void fireEvent.mouseDown(list, { clientY: 100, button: 0 }));
+    act(() => void fireEvent.mouseMove(window, { clientY: 300 }));
+    act(() => void fireEvent.mouseUp(window, { clientY: 300 }));
+  }
+
+  it.each([
+    ['tried again at once', 'same', null],
+    ['tried again after a refused pull-down', 'same', { code: 1, errMsg: '查询失败' }],
+    ['after a pull-down showed the list', 'fresh', { code: 0, errMsg: '' }],
+  ] as const)('"新建" %s: the %s requestId', async (_name, expected, pulled) => {
+    const swallow = (e: unknown) => void e;
+    process.on('unhandledRejection', swallow);
+    try {
+      const load = vi.spyOn(BillAPI.instance, 'getScannableHeaders').mockResolvedValue(listReply([]));
+      const create = vi
+        .spyOn(BillAPI.instance, 'createBill')
+        .mockRejectedValueOnce(new Error('Network Error'))
+        .mockResolvedValue(created({ id: 'N2', code: 'DS100', destName: '线上客户' }));
+      await open(<EcExportHeaderPage />);
+      await tap('新建');
+      await settle();
+      expect(create).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('scan-page')).toBeNull();
+      if (pulled) {
+        load.mockResolvedValueOnce(Object.assign(new BillHeaderEntity(), { ...pulled, data: [] }));
+        pullDown();
+        await settle();
+        expect(load).toHaveBeenCalledTimes(2);
+      }
+      await tap('新建');
+      await settle();
+      const ids = create.mock.calls.map((c) => (c[0] as Record<string, unknown>).requestId);
+      expect(ids).toHaveLength(2);
+      expect(ids[1] === ids[0] ? 'same' : 'fresh').toBe(expected);
+    } finally {
+      process.off('unhandledRejection', swallow);
+    }
+  });
+});
+
 describe('stock-take list', () => {
   const stock = (id: string, code: string, billStatus: number | null) => Object.assign(new BillInventoryData(), { id, code, billStatus, scanQtyPcs: 7 });
   const stockReply = (data: BillInventoryData[]) => Object.assign(new BillInventoryEntity(), { code: 0, errMsg: '', data });

@@ -134,6 +134,46 @@ describe('PDA codes while the bill is being settled', () => {
     expect(route.isActive).toBe(false);
   });
 
+  it.each([
+    [
+      'upload',
+      () => <ImportDetailPage bill={receivingBill()} />,
+      async () => {
+        await tap('上传');
+        type('.orv-senior-pwd-field input', BILL_SETTINGS.seniorPassword);
+        await tap('确定');
+      },
+      '/api/hqs/billpromptlybiz/submit',
+    ],
+    ['refusal', () => <TransferImportDetailPage bill={transferInBill()} />, async () => void (await startRefusal()).release(), '/api/proj/projDealerBillApp/refusedReceived'],
+    [
+      'one-key signing',
+      () => <ImportDetailPage bill={receivingBill()} />,
+      async () => {
+        await tap('一键签收');
+        await tap('一键签收');
+      },
+      '/api/hqs/billbiz/confirmReceived',
+    ],
+  ])('after a failed %s the page takes codes again', async (_flow, page, run, path) => {
+    // The road has shown the failure; the page lets it through, as every bill page does.
+    const swallow = (e: unknown) => void e;
+    process.on('unhandledRejection', swallow);
+    try {
+      const route = await openPage(nav, page());
+      await road.quiet();
+      road.server.handler.faults.set(path, { kind: 'status', status: 500 });
+      await run();
+      await road.quiet();
+      expect(road.plat.toasts).toContain('Http status error [500]');
+      expect(route.isCurrent).toBe(true);
+      await pdaScan(code);
+      expect(road.sent('checkScanCode').map((r) => r.params.get('scanCode'))).toEqual([code]);
+    } finally {
+      process.off('unhandledRejection', swallow);
+    }
+  });
+
   it('codes held under a scan’s own loads still go into the bill, in order', async () => {
     await openPage(nav, <ImportDetailPage bill={receivingBill()} />);
     await road.quiet();

@@ -123,6 +123,8 @@ const OPERATIONS: FaultOperation[] = [
       }
       await history.pullDown(ctx, BILL_PATHS.findHeaderList);
     },
+    // The retry's load-more and pull-down.
+    repeats: { [BILL_PATHS.findHeaderList]: 2 },
     succeeded: cardsShown(PAGE),
     outcomes: { 'no data': { toasts: [], screen: emptyView } },
   },

@@ -140,13 +140,20 @@ describe('online-sales flow query', () => {
     ['a success without flowList', reply(0, record({ flowList: null })), '非该经销商售出，流向数据不可查询哦~！'],
     ['a success without data', reply(0, null), '非该经销商售出，流向数据不可查询哦~！'],
     ['a refusal', reply(1, null, '编码不存在'), '编码不存在'],
-  ])('%s after a result toasts and leaves no earlier result beside the new code', async (_name, second, toast) => {
+  ])('%s after a result toasts, then sounds, and leaves no earlier result beside the new code', async (_name, second, toast) => {
     vi.spyOn(QueryAPI.instance, 'businesscodeflow').mockResolvedValueOnce(reply(0, record())).mockResolvedValueOnce(second);
     await openPage();
     await submit('8802001201');
     expect(items()).toHaveLength(3);
 
+    // Toasts and sounds in the order they were given.
+    const order: string[] = [];
+    const { show } = plat.toast;
+    const { play } = plat.sound;
+    vi.spyOn(plat.toast, 'show').mockImplementation((message) => void (order.push(message), show(message)));
+    vi.spyOn(plat.sound, 'play').mockImplementation((asset) => (order.push(asset), play(asset)));
     await submit('7703000099');
+    expect(order).toEqual([toast, 'error.wav']);
     expect(field().value).toBe('7703000099');
     expect(plat.toasts).toEqual([toast]);
     expect(document.querySelector('.orv-flow-item')).toBeNull();

@@ -145,13 +145,16 @@ describe('server HTML', () => {
   it('keeps formatting and pictures, drops scripts, handlers, styles and link targets', () => {
     const out = sanitizeHtml(
       '<h3 style="position:fixed">标题</h3><b>粗</b><a href="javascript:alert(1)" target="_blank" onclick="x()">链接</a>' +
-        '<img src="https://img.example/a.png" onerror="x()"><img src="javascript:x()"><script>x()</script><iframe src="https://e.example"></iframe>',
+        '<a href="https://example.com/help" ping="https://t.example/p">说明</a>' +
+        '<img src="https://img.example/a.png" onerror="x()" usemap="#m"><map name="m"><area href="https://example.com/y" shape="rect" coords="0,0,9,9"></map>' +
+        '<img src="javascript:x()"><script>x()</script><iframe src="https://e.example"></iframe>',
     );
     const doc = new DOMParser().parseFromString(out, 'text/html');
     expect(doc.querySelector('h3')?.textContent).toBe('标题');
     expect(doc.querySelector('b')?.textContent).toBe('粗');
-    expect(doc.querySelector('a')?.textContent).toBe('链接');
-    expect(doc.querySelectorAll('script, iframe, [style], [onclick], [onerror], [href], [target]')).toHaveLength(0);
+    // Links keep their text and lose their address, an ordinary web address too.
+    expect([...doc.querySelectorAll('a')].map((a) => a.textContent)).toEqual(['链接', '说明']);
+    expect(doc.querySelectorAll('script, iframe, [style], [onclick], [onerror], [href], [ping], [target]')).toHaveLength(0);
     expect([...doc.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['https://img.example/a.png', null]);
   });
 });

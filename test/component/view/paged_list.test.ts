@@ -139,6 +139,24 @@ describe('PagedList: the latest load wins', () => {
     expect(asked).toEqual([1, 2, 3, 1, 2]);
   });
 
+  it.each([
+    ['refused', async () => refused('查询失败')],
+    ['lost on the road', async () => Promise.reject(new Error('Network Error'))],
+  ])('a reload that overtakes a load-more and is %s leaves the number of the last page shown', async (_name, failing) => {
+    const { list, asked, load } = setup({ endFailedOnError: true });
+    await load(false, async () => ok(page(1, 3)));
+    let answerMore!: (r: Reply) => void;
+    const more = load(true, () => new Promise((r) => (answerMore = r)));
+    await load(false, failing).catch(() => undefined);
+    answerMore(ok(page(2, 3)));
+    await more;
+    expect(list.records).toEqual(page(1, 3));
+    // Page 2 was never shown: the next load-more asks for it, not for page 3.
+    await load(true, async () => ok(page(2, 3)));
+    expect(asked).toEqual([1, 2, 1, 2]);
+    expect(list.records).toEqual([...page(1, 3), ...page(2, 3)]);
+  });
+
   it('a reply no longer wanted (its page closed) is dropped before anything, toast included', async () => {
     let closed = false;
     const { list, controller, redraw, load } = setup({ dropReply: () => closed });

@@ -63,6 +63,26 @@ describe('upload requestId', () => {
     expect(ids.next('store A')).toBe('id-3');
   });
 
+  it('starts afresh once a read made after the loss has been applied, not for a read made before', () => {
+    let n = 0;
+    const ids = new SubmissionRequestIds(() => `id-${++n}`);
+    expect(ids.unanswered()).toBeNull();
+    expect(ids.next('bill')).toBe('id-1');
+    // On its way: a read started now cannot tell whether the server took it.
+    expect(ids.unanswered()).toBeNull();
+    ids.lost();
+    const readBeforeRetry = ids.unanswered();
+    expect(readBeforeRetry).not.toBeNull();
+    expect(ids.next('bill')).toBe('id-1');
+    ids.lost();
+    // That read began before the retry went out: the retry keeps its id.
+    ids.settled(readBeforeRetry);
+    expect(ids.next('bill')).toBe('id-1');
+    ids.lost();
+    ids.settled(ids.unanswered());
+    expect(ids.next('bill')).toBe('id-2');
+  });
+
   it('makes time-based (version 1) UUIDs by default', () => {
     const ids = new SubmissionRequestIds();
     const first = ids.next();

@@ -1,18 +1,19 @@
 import { platform } from '../../../platform';
 
 /**
- * The phone number in a server text, as the telephone link may carry it: invisible format
- * characters (bidi marks, zero-width spaces) removed, full-width forms made plain, then the
- * leading run of digits, a leading "+" and the visual separators " -.()" (a line break, ";",
- * ",", "*", "#", a letter or any other character ends the number), of which the digits and
- * the leading "+" are kept. Null when no digit is left.
+ * The phone number of a server text, as the telephone link may carry it, when the text is one
+ * phone number and nothing else: invisible format characters (bidi marks, zero-width spaces)
+ * removed, full-width forms made plain and the ends trimmed, it must be an optional leading "+"
+ * followed by digits and the visual separators " -.()"; of these the digits and the leading "+"
+ * are kept. Any other character (a line break, ";", ",", "*", "#", a letter) makes it null, as
+ * does a text without a digit: a part of the text would dial another, shorter number.
  */
 export function dialableNumber(text: string | null | undefined): string | null {
   const plain = (text ?? '').normalize('NFKC').replace(/\p{Cf}/gu, '').trim();
-  const run = /^\+?[0-9 .()-]*/.exec(plain)?.[0] ?? '';
-  const digits = run.replace(/\D/g, '');
+  if (!/^\+?[0-9 .()-]*$/.test(plain)) return null;
+  const digits = plain.replace(/\D/g, '');
   if (digits === '') return null;
-  return (run.startsWith('+') ? '+' : '') + digits;
+  return (plain.startsWith('+') ? '+' : '') + digits;
 }
 
 /** Calls a shopkeeper: "tel:" and the number, when there is one and the device can. */

@@ -167,8 +167,10 @@ export class BillDetailPageState {
 
   async scanAdd(code: string): Promise<void> {
     const account = await AccountUtil.getAccount();
+    // "" when none is stored, as the batch camera entry sends it: a code check never leaves
+    // the organisation out.
     const reply = await this.kind.scan.ops.checkScanCode(
-      { billId: this.billId, scanCode: code, billTypeId: this.kind.billType, orgId: account.orgId },
+      { billId: this.billId, scanCode: code, billTypeId: this.kind.billType, orgId: account.orgId ?? '' },
       this.options,
     );
     if (showErrMsgIfFailed(reply)) return;

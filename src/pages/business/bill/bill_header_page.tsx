@@ -83,6 +83,9 @@ export class BillHeaderPageState<R extends BillListRecord = BillHeaderData, H ex
 
   async _fetchData({ showMask = true }: { showMask?: boolean } = {}): Promise<void> {
     const ticket = this.loads.start();
+    // A creation left without a reply before this load: the bills it reads show whether the
+    // server made it.
+    const lostCreation = this.creationIds.unanswered();
     const { list } = this.kind;
     const reply = await BillAPI.instance[list.op](openBillsParams(this.kind, this.orgId), {
       buildContext: showMask ? this.context : null,
@@ -97,6 +100,7 @@ export class BillHeaderPageState<R extends BillListRecord = BillHeaderData, H ex
       return;
     }
     this.refreshController.finishRefresh(true);
+    this.creationIds.settled(lostCreation);
     // The kind's list operation replies with the kind's own records.
     const bills = (reply.data ?? []) as unknown as R[];
     list.prepareReply?.(bills);
@@ -194,9 +198,16 @@ export class BillHeaderPageState<R extends BillListRecord = BillHeaderData, H ex
     const paramsWithId = await this.creationParams(creation);
     if (!paramsWithId) return;
     // The same creation tried again after it got no reply carries the same "requestId", so the
-    // server answers it with the bill it may already have made; any other creation is new.
+    // server answers it with the bill it may already have made; any other creation is new, and
+    // so is the next one once a list read since has shown what the server did.
     const requestId = this.creationIds.next(JSON.stringify(paramsWithId('')));
-    const reply = await BillAPI.instance.createBill(paramsWithId(requestId), { buildContext: this.context });
+    let reply;
+    try {
+      reply = await BillAPI.instance.createBill(paramsWithId(requestId), { buildContext: this.context });
+    } catch (error) {
+      this.creationIds.lost();
+      throw error;
+    }
     this.creationIds.replied();
     if (showErrMsgIfFailed(reply)) return;
     await this._fetchData();

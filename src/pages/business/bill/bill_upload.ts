@@ -53,21 +53,41 @@ export function uploadGateDecision({ codesCount, scanTotal, expectTotal, gate }:
  * server, so the next attempt at the same submission sends the same id and the server can
  * answer it as the one it already has. A submission that got a reply, whatever its code, is
  * settled, and so is one replaced by a different submission (`key`): the next one starts with a
- * fresh id.
+ * fresh id. So is one that a later reply showed the outcome of (`settled`): a list read after
+ * the loss holds the bill if the server made it, and the next "新建" is another bill.
  */
 export class SubmissionRequestIds {
-  private pending: { id: string; key: string } | null = null;
+  private pending: { id: string; key: string; lost: boolean } | null = null;
 
   constructor(private readonly create: () => string = () => uuidv1()) {}
 
   /** The id for the attempt about to start; `key` tells what it submits. */
   next(key = ''): string {
-    if (this.pending?.key !== key) this.pending = { id: this.create(), key };
+    // A retry is a new attempt with the old id: what was read before it cannot tell its outcome.
+    this.pending = this.pending?.key === key ? { ...this.pending, lost: false } : { id: this.create(), key, lost: false };
     return this.pending.id;
   }
 
   /** The attempt got a reply from the server (success or refusal). */
   replied(): void {
     this.pending = null;
+  }
+
+  /** The attempt under way got no reply: its id waits for a retry. */
+  lost(): void {
+    if (this.pending) this.pending.lost = true;
+  }
+
+  /**
+   * The attempt left without a reply, if one is, as it stands now: a read started now can show
+   * what the server did with it, and hands it to `settled` once its reply has been applied.
+   */
+  unanswered(): object | null {
+    return this.pending?.lost ? this.pending : null;
+  }
+
+  /** A reply read after `attempt` was lost has been applied: the next submission is new. */
+  settled(attempt: object | null): void {
+    if (attempt !== null && attempt === this.pending) this.pending = null;
   }
 }

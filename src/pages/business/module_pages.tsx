@@ -15,36 +15,36 @@ export interface ModuleEntry {
  * entry's page. Each module's screens are loaded when it is first opened.
  */
 export const MODULE_TABLE: readonly ModuleEntry[] = [
-  { code: 'DealerFromRDCIn', title: '入库', page: new LazyPage(() => import('./import/import_header_page').then((m) => m.ImportHeaderPage)) },
-  { code: 'DealerToStoreOut', title: '出库', page: new LazyPage(() => import('./export/export_header_page').then((m) => m.ExportHeaderPage)) },
+  { code: 'DealerFromRDCIn', title: '入库', page: new LazyPage('DealerFromRDCIn', () => import('./import/import_header_page').then((m) => m.ImportHeaderPage)) },
+  { code: 'DealerToStoreOut', title: '出库', page: new LazyPage('DealerToStoreOut', () => import('./export/export_header_page').then((m) => m.ExportHeaderPage)) },
   {
     code: 'DealerToStoreOtherOut',
     title: '其他发货',
-    page: new LazyPage(() => import('./other_export/oe_header_page').then((m) => m.OtherExportHeaderPage)),
+    page: new LazyPage('DealerToStoreOtherOut', () => import('./other_export/oe_header_page').then((m) => m.OtherExportHeaderPage)),
   },
   {
     code: 'DealerToDealerOut',
     title: '调拨出库',
-    page: new LazyPage(() => import('./transfer_export/te_header_page').then((m) => m.TransferExportHeaderPage)),
+    page: new LazyPage('DealerToDealerOut', () => import('./transfer_export/te_header_page').then((m) => m.TransferExportHeaderPage)),
   },
   {
     code: 'DealerToDealerIn',
     title: '调拨入库',
-    page: new LazyPage(() => import('./transfer_import/ti_header_page').then((m) => m.TransferImportHeaderPage)),
+    page: new LazyPage('DealerToDealerIn', () => import('./transfer_import/ti_header_page').then((m) => m.TransferImportHeaderPage)),
   },
-  { code: 'DealerFromStoreIn', title: '门店退货', page: new LazyPage(() => import('./return/return_header_page').then((m) => m.ReturnHeaderPage)) },
-  { code: 'STBill', title: '盘点', page: new LazyPage(() => import('./inventory/inventory_header_page').then((m) => m.InventoryHeaderPage)) },
+  { code: 'DealerFromStoreIn', title: '门店退货', page: new LazyPage('DealerFromStoreIn', () => import('./return/return_header_page').then((m) => m.ReturnHeaderPage)) },
+  { code: 'STBill', title: '盘点', page: new LazyPage('STBill', () => import('./inventory/inventory_header_page').then((m) => m.InventoryHeaderPage)) },
   {
     code: 'StoreToStoreOut',
     title: '门店调货',
-    page: new LazyPage(() => import('./store_to_store/store_to_store_header_page').then((m) => m.StoreToStoreHeaderPage)),
+    page: new LazyPage('StoreToStoreOut', () => import('./store_to_store/store_to_store_header_page').then((m) => m.StoreToStoreHeaderPage)),
   },
-  { code: 'Xxcx', title: '信息查询', page: new LazyPage(() => import('../query/info_query_page').then((m) => m.InfoQueryPage)) },
-  { code: 'DealerToConsumerOut', title: '电商销售', page: new LazyPage(() => import('./ec_export/ec_export_header_page').then((m) => m.EcExportHeaderPage)) },
-  { code: 'DealerFromConsumerIn', title: '电商退货', page: new LazyPage(() => import('./ec_return/ec_return_header_page').then((m) => m.EcReturnHeaderPage)) },
-  { code: 'DsBmcx', title: '电商查询', page: new LazyPage(() => import('../query/on_line_sales_query_page').then((m) => m.OnLineSalesQueryPage)) },
-  { code: 'AssociatedStores', title: '关联门店', page: new LazyPage(() => import('./associate/associate_tab_page').then((m) => m.AssociateTabPage)) },
-  { code: 'BusinessItems', title: '经营品项', page: new LazyPage(() => import('./jypx/jypx_page').then((m) => m.JypxPage)) },
+  { code: 'Xxcx', title: '信息查询', page: new LazyPage('Xxcx', () => import('../query/info_query_page').then((m) => m.InfoQueryPage)) },
+  { code: 'DealerToConsumerOut', title: '电商销售', page: new LazyPage('DealerToConsumerOut', () => import('./ec_export/ec_export_header_page').then((m) => m.EcExportHeaderPage)) },
+  { code: 'DealerFromConsumerIn', title: '电商退货', page: new LazyPage('DealerFromConsumerIn', () => import('./ec_return/ec_return_header_page').then((m) => m.EcReturnHeaderPage)) },
+  { code: 'DsBmcx', title: '电商查询', page: new LazyPage('DsBmcx', () => import('../query/on_line_sales_query_page').then((m) => m.OnLineSalesQueryPage)) },
+  { code: 'AssociatedStores', title: '关联门店', page: new LazyPage('AssociatedStores', () => import('./associate/associate_tab_page').then((m) => m.AssociateTabPage)) },
+  { code: 'BusinessItems', title: '经营品项', page: new LazyPage('BusinessItems', () => import('./jypx/jypx_page').then((m) => m.JypxPage)) },
 ];
 
 /** The 14 known module codes, in table order. */

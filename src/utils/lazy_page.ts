@@ -194,14 +194,28 @@ export class LazyPage<P extends object = object> {
   }
 }
 
+/** Stylesheet links that failed to load, in the order they failed. */
+const failedStylesheets = new Set<HTMLLinkElement>();
+if (typeof document !== 'undefined') {
+  // Resource errors do not bubble: caught on the way down.
+  document.addEventListener(
+    'error',
+    (event) => {
+      const link = event.target;
+      if (link instanceof HTMLLinkElement && link.rel === 'stylesheet') failedStylesheets.add(link);
+    },
+    true,
+  );
+}
+
 /**
  * Stylesheets of a failed load are not asked for again by the build's chunk loader, which
  * remembers every file it has added: a page loaded on a later try would show unstyled. Each
- * stylesheet link without a sheet is replaced by a new one; resolves once all have loaded.
+ * stylesheet link that failed is replaced by a new one; resolves once all have loaded.
  */
 async function mendFailedStylesheets(): Promise<void> {
-  if (typeof document === 'undefined') return;
-  const failed = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((link) => link.sheet === null && link.href);
+  const failed = [...failedStylesheets];
+  failedStylesheets.clear();
   await Promise.all(
     failed.map(
       (old) =>
@@ -210,12 +224,11 @@ async function mendFailedStylesheets(): Promise<void> {
           link.rel = 'stylesheet';
           link.crossOrigin = old.crossOrigin;
           link.href = old.href;
+          // A new failure is caught by the listener above, so the next try replaces it again.
           link.addEventListener('load', () => resolve());
-          link.addEventListener('error', () => {
-            // Left without a sheet, so that the next try replaces it again.
-            reject(new Error(`Unable to load CSS ${link.href}`));
-          });
-          old.replaceWith(link);
+          link.addEventListener('error', () => reject(new Error(`Unable to load CSS ${link.href}`)));
+          if (old.isConnected) old.replaceWith(link);
+          else document.head.appendChild(link);
         }),
     ),
   );

@@ -131,3 +131,24 @@ describe('a page whose code fails to load on the first tap', () => {
     expect(await body.evaluate((el) => getComputedStyle(el).flexDirection)).toBe('column');
   });
 });
+
+describe('the region table of the dealer profile', () => {
+  it('shows the message when its first load fails, and the next opening of the picker loads it', async () => {
+    await signIn();
+    await app.page.getByText('我的', { exact: true }).click();
+    await app.page.getByText('经销商信息', { exact: true }).click();
+    await app.page.locator('.orv-app-bar-title:visible', { hasText: /^经销商信息$/ }).waitFor();
+    // Every other chunk named "index" has loaded by now: the next one is the table.
+    fail(/^\/assets\/index-[^/]*\.js$/);
+    await app.page.getByText('省市区：').click();
+    await app.page.locator('.orvessa-toast', { hasText: '省市区数据加载失败，请检查网络后重试' }).first().waitFor();
+    await app.page.getByRole('dialog', { name: '选择省市区' }).waitFor({ state: 'detached' });
+    failing.down = false;
+
+    await app.page.getByText('省市区：').click();
+    await app.page.getByRole('button', { name: '确定', exact: true }).last().click();
+    await expect.poll(() => app.page.getByTestId('region-text').textContent()).toBe('北京市 北京市 东城区');
+    expectFetchedAgain();
+    expect(app.pageErrors).toEqual([]);
+  });
+});

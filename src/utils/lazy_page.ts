@@ -37,19 +37,16 @@ const ANSWER_LIMIT_MS = 15000;
 function browserReload(): DocumentReload {
   let store: DocumentReload['store'] = null;
   try {
-    store = typeof sessionStorage === 'undefined' ? null : sessionStorage;
+    store = sessionStorage;
   } catch {
-    // Storage refused (private mode settings): a reload then keeps no page.
+    // No storage (refused, or not a browser): a reload then keeps no page.
   }
   return {
     async answers() {
-      if (typeof fetch !== 'function' || typeof location === 'undefined') return false;
       const abort = new AbortController();
       const timer = setTimeout(() => abort.abort(), ANSWER_LIMIT_MS);
       try {
-        const reply = await fetch(location.href.split('#')[0]!, { cache: 'no-store', credentials: 'same-origin', signal: abort.signal });
-        void reply.body?.cancel().catch(() => {});
-        return reply.ok;
+        return (await fetch(location.href.split('#')[0]!, { cache: 'no-store', signal: abort.signal })).ok;
       } catch {
         return false;
       } finally {
@@ -69,29 +66,25 @@ const reopenPoints = new WeakMap<BuildContext, () => ReopenPoint>();
 
 interface ReopenRecord {
   page: string;
-  props: unknown;
+  props: object;
   where: string;
   state?: unknown;
 }
 
-/** The page left by a reload of this document, read once at start and removed from the store. */
+/** The page left by a reload of this document: read from the store once, and removed there. */
 let reopenRecord: ReopenRecord | null | undefined;
 
 function takeStoredRecord(): ReopenRecord | null {
-  if (reopenRecord !== undefined) return reopenRecord;
-  reopenRecord = null;
-  const store = documentReload.store;
-  try {
-    const text = store?.getItem(REOPEN_KEY);
-    store?.removeItem(REOPEN_KEY);
-    if (text) {
-      const value = JSON.parse(text) as Partial<ReopenRecord> | null;
-      if (value && typeof value.page === 'string' && typeof value.where === 'string') {
-        reopenRecord = { page: value.page, props: value.props ?? {}, where: value.where, state: value.state };
-      }
+  if (reopenRecord === undefined) {
+    reopenRecord = null;
+    try {
+      const text = documentReload.store?.getItem(REOPEN_KEY);
+      documentReload.store?.removeItem(REOPEN_KEY);
+      // Written only by this module; a record naming no known page opens nothing.
+      if (text) reopenRecord = JSON.parse(text) as ReopenRecord;
+    } catch {
+      // An unreadable record opens nothing.
     }
-  } catch {
-    // An unreadable record opens nothing.
   }
   return reopenRecord;
 }
@@ -124,7 +117,7 @@ export function takeReopenedPage(where: string): ReopenedPage | null {
   if (!record || record.where !== where) return null;
   const page = pagesByName.get(record.page);
   if (!page) return null;
-  return { state: record.state, open: (context) => page.push(context, record.props as never) };
+  return { state: record.state, open: (context) => page.push(context, (record.props ?? {}) as never) };
 }
 
 /**
@@ -211,24 +204,21 @@ if (typeof document !== 'undefined') {
 /**
  * Stylesheets of a failed load are not asked for again by the build's chunk loader, which
  * remembers every file it has added: a page loaded on a later try would show unstyled. Each
- * stylesheet link that failed is replaced by a new one; resolves once all have loaded.
+ * stylesheet link that failed is replaced by a copy; resolves once all have loaded.
  */
-async function mendFailedStylesheets(): Promise<void> {
+function mendFailedStylesheets(): Promise<unknown> {
   const failed = [...failedStylesheets];
   failedStylesheets.clear();
-  await Promise.all(
+  return Promise.all(
     failed.map(
       (old) =>
-        new Promise<void>((resolve, reject) => {
-          const link = document.createElement('link');
-          link.rel = 'stylesheet';
-          link.crossOrigin = old.crossOrigin;
-          link.href = old.href;
-          // A new failure is caught by the listener above, so the next try replaces it again.
-          link.addEventListener('load', () => resolve());
-          link.addEventListener('error', () => reject(new Error(`Unable to load CSS ${link.href}`)));
+        new Promise((resolve, reject) => {
+          // Same rel, address and cross-origin mode; a new failure is caught by the listener above.
+          const link = old.cloneNode() as HTMLLinkElement;
+          link.onload = resolve;
+          link.onerror = reject;
           if (old.isConnected) old.replaceWith(link);
-          else document.head.appendChild(link);
+          else document.head.append(link);
         }),
     ),
   );

@@ -125,7 +125,7 @@ export function takeReopenedPage(where: string): ReopenedPage | null {
  * pushes a new instance as `MyRouter.push` does; the first time, the code loads behind the
  * loading dialog. A failed load is shown as a toast and the next push loads again.
  *
- * Some browsers (Chromium before 151, older WebViews, Safari 14) keep a failed module load for
+ * Some browsers (Chromium up to 150, older WebViews, Safari 14) keep a failed module load for
  * the life of the document: importing it again fails at once without a fetch, and so does every
  * module that imports it. A fresh address would load a second copy of the module but not of the
  * shared chunks it imports, so where a load fails again after an earlier failure and the

@@ -73,7 +73,7 @@ export function setRegionTableImport(load: TableImport): void {
 
 /**
  * The table's address for a load: after a failed one, a new address, because some browsers
- * (Chromium before 151, older WebViews, Safari 14) keep a failed module load for the document's
+ * (Chromium up to 150, older WebViews, Safari 14) keep a failed module load for the document's
  * life. The file imports nothing and is loaded only once it succeeds, so a new address never
  * makes a second copy of it.
  */

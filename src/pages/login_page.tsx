@@ -6,6 +6,7 @@ import { RequestAPI } from '../request/http_api';
 import type { VerificationCodeEntity } from '../models/user/verification_code_entity';
 import { AccountUtil } from '../utils/account_util';
 import { afterFirstFrame } from '../utils/after_first_frame';
+import { takeReopenedPage } from '../utils/lazy_page';
 import { assetUrl } from '../utils/asset_url';
 import { MyDialog } from '../utils/my_dialog';
 import { MyRouter, useBuildContext } from '../utils/router';
@@ -98,6 +99,10 @@ export function LoginPage() {
     if (showErrMsgIfFailed(reply)) return;
     if (reply.data?.isNeedVerificationCode === '1') setCaptchaReply(reply);
   };
+
+  // A page kept by a reload of the app opens only over the main frame it was asked from: reached
+  // by way of the sign-in screen, it is dropped.
+  useEffect(() => void takeReopenedPage('signIn'), []);
 
   useEffect(() => {
     let alive = true;

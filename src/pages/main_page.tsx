@@ -7,6 +7,7 @@ import { MineAPI } from '../request/mine_api';
 import { RequestAPI } from '../request/http_api';
 import { AccountUtil } from '../utils/account_util';
 import { eventBus, PdaScanEvent } from '../utils/event_bus';
+import { setReopenPoint, takeReopenedPage } from '../utils/lazy_page';
 import type { BuildContext } from '../utils/router';
 import { useBuildContext } from '../utils/router';
 import { showErrMsgIfFailed } from '../utils/reply_envelope';
@@ -69,6 +70,11 @@ export function MainPage() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [ready, setReady] = useState(false);
   const started = useRef(false);
+  const tab = useRef(selectedIndex);
+  tab.current = selectedIndex;
+
+  // A page whose code keeps failing to load reloads the app; it opens again over this tab.
+  useEffect(() => setReopenPoint(context, () => ({ where: 'main', state: { tab: tab.current } })), [context]);
 
   useEffect(() => {
     if (started.current) return;
@@ -80,6 +86,11 @@ export function MainPage() {
       await VersionUpdateUtil.instance.checkVersion(context, { isHome: true });
       await _fetchData();
       setReady(true);
+      const reopened = takeReopenedPage('main');
+      if (reopened) {
+        if ((reopened.state as { tab?: unknown } | undefined)?.tab === 1) setSelectedIndex(1);
+        void reopened.open(context);
+      }
     };
     const timer = setTimeout(() => void run(), 0);
     return () => {

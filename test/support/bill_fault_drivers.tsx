@@ -205,8 +205,8 @@ export const scanPage = {
   async signReasons(ctx: FaultContext): Promise<string[]> {
     await ctx.tap('一键签收');
     await ctx.tap('异常签收');
-    const select = within(ctx.layer()).getByLabelText('异常原因') as HTMLSelectElement;
-    const names = [...select.options].map((o) => o.textContent ?? '');
+    await click(ctx, within(ctx.layer()).getByRole('button', { name: '异常原因' }));
+    const names = texts(ctx.layer(), '.orv-sign-reasons .orv-sign-reason-name');
     await ctx.tap('取消');
     return names;
   },

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { LazyPage } from '../../utils/lazy_page';
 
 export interface ModuleEntry {
@@ -14,37 +15,26 @@ export interface ModuleEntry {
  * only the server's codes that are listed here; a tap on a cell pushes the
  * entry's page. Each module's screens are loaded when it is first opened.
  */
+function entry(code: string, title: string, load: () => Promise<ComponentType>): ModuleEntry {
+  // The module code also names the page across a reload of the app.
+  return { code, title, page: new LazyPage(code, load) };
+}
+
 export const MODULE_TABLE: readonly ModuleEntry[] = [
-  { code: 'DealerFromRDCIn', title: '入库', page: new LazyPage(() => import('./import/import_header_page').then((m) => m.ImportHeaderPage)) },
-  { code: 'DealerToStoreOut', title: '出库', page: new LazyPage(() => import('./export/export_header_page').then((m) => m.ExportHeaderPage)) },
-  {
-    code: 'DealerToStoreOtherOut',
-    title: '其他发货',
-    page: new LazyPage(() => import('./other_export/oe_header_page').then((m) => m.OtherExportHeaderPage)),
-  },
-  {
-    code: 'DealerToDealerOut',
-    title: '调拨出库',
-    page: new LazyPage(() => import('./transfer_export/te_header_page').then((m) => m.TransferExportHeaderPage)),
-  },
-  {
-    code: 'DealerToDealerIn',
-    title: '调拨入库',
-    page: new LazyPage(() => import('./transfer_import/ti_header_page').then((m) => m.TransferImportHeaderPage)),
-  },
-  { code: 'DealerFromStoreIn', title: '门店退货', page: new LazyPage(() => import('./return/return_header_page').then((m) => m.ReturnHeaderPage)) },
-  { code: 'STBill', title: '盘点', page: new LazyPage(() => import('./inventory/inventory_header_page').then((m) => m.InventoryHeaderPage)) },
-  {
-    code: 'StoreToStoreOut',
-    title: '门店调货',
-    page: new LazyPage(() => import('./store_to_store/store_to_store_header_page').then((m) => m.StoreToStoreHeaderPage)),
-  },
-  { code: 'Xxcx', title: '信息查询', page: new LazyPage(() => import('../query/info_query_page').then((m) => m.InfoQueryPage)) },
-  { code: 'DealerToConsumerOut', title: '电商销售', page: new LazyPage(() => import('./ec_export/ec_export_header_page').then((m) => m.EcExportHeaderPage)) },
-  { code: 'DealerFromConsumerIn', title: '电商退货', page: new LazyPage(() => import('./ec_return/ec_return_header_page').then((m) => m.EcReturnHeaderPage)) },
-  { code: 'DsBmcx', title: '电商查询', page: new LazyPage(() => import('../query/on_line_sales_query_page').then((m) => m.OnLineSalesQueryPage)) },
-  { code: 'AssociatedStores', title: '关联门店', page: new LazyPage(() => import('./associate/associate_tab_page').then((m) => m.AssociateTabPage)) },
-  { code: 'BusinessItems', title: '经营品项', page: new LazyPage(() => import('./jypx/jypx_page').then((m) => m.JypxPage)) },
+  entry('DealerFromRDCIn', '入库', () => import('./import/import_header_page').then((m) => m.ImportHeaderPage)),
+  entry('DealerToStoreOut', '出库', () => import('./export/export_header_page').then((m) => m.ExportHeaderPage)),
+  entry('DealerToStoreOtherOut', '其他发货', () => import('./other_export/oe_header_page').then((m) => m.OtherExportHeaderPage)),
+  entry('DealerToDealerOut', '调拨出库', () => import('./transfer_export/te_header_page').then((m) => m.TransferExportHeaderPage)),
+  entry('DealerToDealerIn', '调拨入库', () => import('./transfer_import/ti_header_page').then((m) => m.TransferImportHeaderPage)),
+  entry('DealerFromStoreIn', '门店退货', () => import('./return/return_header_page').then((m) => m.ReturnHeaderPage)),
+  entry('STBill', '盘点', () => import('./inventory/inventory_header_page').then((m) => m.InventoryHeaderPage)),
+  entry('StoreToStoreOut', '门店调货', () => import('./store_to_store/store_to_store_header_page').then((m) => m.StoreToStoreHeaderPage)),
+  entry('Xxcx', '信息查询', () => import('../query/info_query_page').then((m) => m.InfoQueryPage)),
+  entry('DealerToConsumerOut', '电商销售', () => import('./ec_export/ec_export_header_page').then((m) => m.EcExportHeaderPage)),
+  entry('DealerFromConsumerIn', '电商退货', () => import('./ec_return/ec_return_header_page').then((m) => m.EcReturnHeaderPage)),
+  entry('DsBmcx', '电商查询', () => import('../query/on_line_sales_query_page').then((m) => m.OnLineSalesQueryPage)),
+  entry('AssociatedStores', '关联门店', () => import('./associate/associate_tab_page').then((m) => m.AssociateTabPage)),
+  entry('BusinessItems', '经营品项', () => import('./jypx/jypx_page').then((m) => m.JypxPage)),
 ];
 
 /** The 14 known module codes, in table order. */

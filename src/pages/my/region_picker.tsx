@@ -1,7 +1,12 @@
 import { useEffect, useState } from 'react';
 import { CascadePickerView, type CascadePickerOption } from 'antd-mobile';
+// The division table as a file of its own, loaded on first use under an address the app controls.
+import regionTableUrl from '@vant/area-data?url';
 import { MyRouter, dialogRoute, useBuildContext, type BuildContext } from '../../utils/router';
+import { showToast } from '../../utils/toast';
 import './region_picker.css';
+
+export const REGION_LOAD_FAILED_MESSAGE = '省市区数据加载失败，请检查网络后重试';
 
 type PickerValue = string | number | null;
 
@@ -53,11 +58,40 @@ export function regionOptionsOf(table: AreaList): CascadePickerOption[] {
   });
 }
 
-let optionsPromise: Promise<CascadePickerOption[]> | null = null;
+type TableImport = (address: string) => Promise<{ areaList: AreaList }>;
 
-/** The national division table, loaded once on first use (it is large and rarely needed). */
+let importTable: TableImport = (address) => import(/* @vite-ignore */ address) as Promise<{ areaList: AreaList }>;
+let optionsPromise: Promise<CascadePickerOption[]> | null = null;
+let failedLoads = 0;
+
+/** Puts in how the table's file is imported (tests); the next load starts afresh. */
+export function setRegionTableImport(load: TableImport): void {
+  importTable = load;
+  optionsPromise = null;
+  failedLoads = 0;
+}
+
+/**
+ * The table's address for a load: after a failed one, a new address, because some browsers
+ * (Chromium up to 150, older WebViews, Safari 14) keep a failed module load for the document's
+ * life. The file imports nothing and is loaded only once it succeeds, so a new address never
+ * makes a second copy of it.
+ */
+function tableAddress(): string {
+  if (failedLoads === 0) return regionTableUrl;
+  return `${regionTableUrl}${regionTableUrl.includes('?') ? '&' : '?'}retry=${failedLoads}`;
+}
+
+/** The national division table, loaded on first use (it is large and rarely needed); a failed load is tried again on the next call. */
 export function loadRegionOptions(): Promise<CascadePickerOption[]> {
-  optionsPromise ??= import('@vant/area-data').then((m) => regionOptionsOf(m.areaList));
+  optionsPromise ??= importTable(tableAddress()).then(
+    (m) => regionOptionsOf(m.areaList),
+    (error: unknown) => {
+      optionsPromise = null;
+      failedLoads++;
+      throw error;
+    },
+  );
   return optionsPromise;
 }
 
@@ -77,11 +111,19 @@ function RegionPicker() {
 
   useEffect(() => {
     let alive = true;
-    void loadRegionOptions().then((o) => alive && setOptions(o));
+    loadRegionOptions().then(
+      (o) => alive && setOptions(o),
+      () => {
+        if (!alive) return;
+        // Nothing to choose from: the picker closes without a choice, the next opening loads again.
+        showToast(REGION_LOAD_FAILED_MESSAGE);
+        MyRouter.removeRoute(route);
+      },
+    );
     return () => {
       alive = false;
     };
-  }, []);
+  }, [route]);
 
   const confirm = () => {
     const choice = options ? regionChoiceOf(options, value) : null;

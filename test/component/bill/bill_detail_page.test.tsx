@@ -280,8 +280,10 @@ describe('upload, signing and refusal', () => {
 
     await act(async () => fireEvent.click(screen.getByText('一键签收')));
     await act(async () => fireEvent.click(screen.getByText('异常签收')));
-    const select = screen.getByLabelText('异常原因') as HTMLSelectElement;
-    expect([...select.options].map((o) => o.value)).toEqual(['']);
+    const choice = screen.getByRole('button', { name: '异常原因' });
+    expect(choice.textContent).toBe('');
+    fireEvent.click(choice);
+    expect([...document.querySelectorAll('.orv-sign-reasons .orv-sign-reason-name')].map((e) => e.textContent)).toEqual(['']);
     await act(async () => fireEvent.click(screen.getByText('确定')));
     expect(plat.toasts).toEqual(['请填写备注']);
     expect(confirm).not.toHaveBeenCalled();

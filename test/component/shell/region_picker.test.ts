@@ -1,7 +1,19 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, screen } from '@testing-library/react';
 import type { CascadePickerOption } from 'antd-mobile';
-import { DEFAULT_REGION, loadRegionOptions, regionChoiceOf, regionOptionsOf } from '../../../src/pages/my/region_picker';
+import { setPlatform } from '../../../src/platform';
+import {
+  DEFAULT_REGION,
+  REGION_LOAD_FAILED_MESSAGE,
+  loadRegionOptions,
+  regionChoiceOf,
+  regionOptionsOf,
+  setRegionTableImport,
+  showRegionPicker,
+} from '../../../src/pages/my/region_picker';
+import { createFakePlatform } from '../../support/fake_platform';
+import { mountRootNavigator } from '../foundation/root_navigator';
 
 describe('the region table of the picker', () => {
   it('offers six-digit codes only, each under the province and city whose digits it begins with', async () => {
@@ -65,5 +77,54 @@ describe('the region table of the picker', () => {
     });
     const shape = (o: CascadePickerOption): unknown => [o.value, o.label, ...(o.children ?? []).map(shape)];
     expect(options.map(shape)).toEqual([['440000', '广东省', ['441900', '东莞市', ['441901', '中堂镇']]]]);
+  });
+});
+
+describe('loading the region table', () => {
+  afterEach(() => {
+    cleanup();
+    setRegionTableImport((address) => import(/* @vite-ignore */ address));
+  });
+
+  it('a failed load shows the message and closes the picker; the next opening loads again, under a new address where the browser keeps the failure', async () => {
+    const plat = createFakePlatform();
+    setPlatform(plat);
+    const { nav, page } = mountRootNavigator();
+    const table = (await import('@vant/area-data')).areaList;
+    // As a browser that keeps a failed module load: an address that failed once fails again without a fetch.
+    let online = false;
+    const fetched: string[] = [];
+    const failed = new Set<string>();
+    setRegionTableImport(async (address) => {
+      if (failed.has(address)) throw new TypeError(`Failed to fetch dynamically imported module: ${address}`);
+      fetched.push(address);
+      if (!online) {
+        failed.add(address);
+        throw new TypeError(`Failed to fetch dynamically imported module: ${address}`);
+      }
+      return { areaList: table };
+    });
+    const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+    let first!: Promise<unknown>;
+    act(() => void (first = showRegionPicker(page)));
+    await settle();
+    expect(await first).toBeUndefined();
+    expect(plat.toasts).toEqual([REGION_LOAD_FAILED_MESSAGE]);
+    expect(nav.history).toHaveLength(1);
+
+    online = true;
+    act(() => void showRegionPicker(page));
+    await settle();
+    expect(fetched).toHaveLength(2);
+    expect(fetched[1]).not.toBe(fetched[0]);
+    expect(nav.history).toHaveLength(2);
+    expect(screen.getByRole('button', { name: '确定' }).hasAttribute('disabled')).toBe(false);
+    expect(screen.getAllByText('北京市').length).toBeGreaterThan(0);
+
+    // Loaded once: later openings fetch nothing.
+    await loadRegionOptions();
+    expect(fetched).toHaveLength(2);
+    expect(plat.toasts).toEqual([REGION_LOAD_FAILED_MESSAGE]);
   });
 });

@@ -2,6 +2,7 @@
  * The bill history detail page of every bill kind: the finished bill's header, taken from the
  * history record as it was tapped, and its product lines from the server.
  */
+import { Fragment } from 'react';
 import type { BillDetailData } from '../../../models/bill_detail_entity';
 import { BillAPI } from '../../../request/bill_api';
 import { useBuildContext, type BuildContext } from '../../../utils/router';
@@ -53,14 +54,15 @@ export function BillHistoryDetailPage<R extends BillListRecord, H extends Histor
         <div className="orv-history-detail-header" data-testid="history-detail-header">
           <HistoryRows rows={history.detailHeaderRows} record={historyData} labelWidth={history.labelWidth} />
         </div>
-        <div className="orv-history-detail-table">
-          <div className="orv-history-detail-row orv-history-detail-head">
-            {history.detailColumns.map((column) => (
-              <span key={column.head} className="orv-history-detail-cell" style={{ flex: column.flex }}>
-                {column.head}
-              </span>
-            ))}
-          </div>
+        <div className="orv-history-detail-row orv-history-detail-head">
+          {history.detailColumns.map((column) => (
+            <span key={column.head} className="orv-history-detail-cell" style={{ flex: column.flex }}>
+              {column.head}
+            </span>
+          ))}
+        </div>
+        {/* Only the lines scroll: the header and the headings stay on the screen. */}
+        <div className="orv-history-detail-lines" data-testid="history-detail-lines">
           {state.detailList.map((line, i) => (
             <div
               key={i}
@@ -68,14 +70,16 @@ export function BillHistoryDetailPage<R extends BillListRecord, H extends Histor
               className={striped ? 'orv-history-detail-row orv-history-striped' : 'orv-history-detail-row orv-history-divided'}
               style={striped ? { background: i % 2 === 1 ? '#F5F5F5' : '#FFFFFF' } : undefined}
             >
-              {history.detailColumns.map((column) => (
-                <span
-                  key={column.head}
-                  className={column.clamp ? 'orv-history-detail-cell orv-history-name' : 'orv-history-detail-cell'}
-                  style={{ flex: column.flex }}
-                >
-                  {column.clamp ? <span className="orv-history-clamp">{column.value(line)}</span> : column.value(line)}
-                </span>
+              {history.detailColumns.map((column, c) => (
+                <Fragment key={column.head}>
+                  {!striped && c > 0 && <span className="orv-history-divider" aria-hidden />}
+                  <span
+                    className={column.clamp ? 'orv-history-detail-cell orv-history-name' : 'orv-history-detail-cell'}
+                    style={{ flex: column.flex }}
+                  >
+                    {column.clamp ? <span className="orv-history-clamp">{column.value(line)}</span> : column.value(line)}
+                  </span>
+                </Fragment>
               ))}
             </div>
           ))}

@@ -4,8 +4,9 @@
  * the page holds for that one opening.
  */
 import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
-import { Input, TextArea } from 'antd-mobile';
-import type { BillReasonData } from '../../../models/bill_reason_entity';
+import { CheckList, Input, TextArea } from 'antd-mobile';
+import { DownOutline, UpOutline } from 'antd-mobile-icons';
+import { BillReasonData } from '../../../models/bill_reason_entity';
 import { ProjectStyle } from '../../../config/project_style';
 
 export interface SignDialogResult {
@@ -44,10 +45,14 @@ export interface MyDialogContentProps {
   labelSize: 14 | 16;
 }
 
+/** With no reasons from the server the list offers one empty entry, which stands for "". */
+const NO_REASONS: readonly BillReasonData[] = [Object.assign(new BillReasonData(), { id: '', name: '' })];
+
 /** The abnormal-sign body: a reason choice and a one-line remark. Each opening starts afresh. */
 export function MyDialogContent({ reasons, controller, labelSize }: MyDialogContentProps) {
   const [reason, setReason] = useState(() => initialReason(reasons));
   const [remark, setRemark] = useState('');
+  const [open, setOpen] = useState(false);
 
   // Bound before any tap can reach "确定".
   useLayoutEffect(() => {
@@ -55,28 +60,41 @@ export function MyDialogContent({ reasons, controller, labelSize }: MyDialogCont
   }, [controller, reason, remark]);
 
   const labelStyle = { ...ProjectStyle.normalTextStyle(), fontSize: labelSize };
+  const chosen = reasons.find((r) => (r.id ?? '') === reason);
   return (
     <div className="orv-sign-dialog">
       <div className="orv-sign-row">
         <span style={labelStyle}>异常原因</span>
-        <select
-          className="orv-sign-select"
+        <button
+          type="button"
+          className="orv-sign-reason"
           aria-label="异常原因"
-          value={reason}
-          onChange={(e) => setReason(e.target.value)}
+          aria-expanded={open}
+          onClick={() => setOpen((o) => !o)}
           style={ProjectStyle.normalTextStyle()}
         >
-          {reasons.length === 0 ? (
-            <option value="" />
-          ) : (
-            reasons.map((r, i) => (
-              <option key={`${r.id ?? ''}#${i}`} value={r.id ?? ''}>
-                {r.name ?? ''}
-              </option>
-            ))
-          )}
-        </select>
+          <span className="orv-sign-reason-name">{chosen?.name ?? ''}</span>
+          {open ? <UpOutline /> : <DownOutline />}
+        </button>
       </div>
+      {open && (
+        // A drop-down list under the choice: a long reason wraps to two lines, where a native
+        // select would cut it to one.
+        <CheckList className="orv-sign-reasons" value={[reason]} aria-label="异常原因列表">
+          {(reasons.length === 0 ? NO_REASONS : reasons).map((r, i) => (
+            <CheckList.Item
+              key={`${r.id ?? ''}#${i}`}
+              value={r.id ?? ''}
+              onClick={() => {
+                setReason(r.id ?? '');
+                setOpen(false);
+              }}
+            >
+              <span className="orv-sign-reason-name">{r.name ?? ''}</span>
+            </CheckList.Item>
+          ))}
+        </CheckList>
+      )}
       <div className="orv-sign-row">
         <span style={ProjectStyle.normalTextStyle()}>{'备注\u3000\u3000'}</span>
         <div className="orv-sign-remark">

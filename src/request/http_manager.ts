@@ -227,6 +227,46 @@ async function expireSession(): Promise<void> {
   await MyRouter.navigatorKey.currentState.pushAndRemoveUntil(pageRoute(createElement(Page), { name: 'login' }), () => false);
 }
 
+/**
+ * One end of the session: from the first 401 until the sign-in screen it opened has been
+ * finished (replaced after a successful sign-in). Every 401 met meanwhile belongs to it, so
+ * requests that were on their way together all wait for that one sign-in, and its message is
+ * shown once.
+ */
+class SessionExpiry {
+  /** Settles once the sign-in screen has been finished; rejects when it could not be opened. */
+  readonly finished: Promise<void>;
+  /** Whether one of its requests has shown the message. */
+  reported = false;
+
+  constructor() {
+    this.finished = (async () => {
+      const account = await AccountUtil.getAccount();
+      account.orgId = null;
+      await AccountUtil.setAccount(account);
+      await expireSession();
+    })();
+    // A 401 after the sign-in is the end of the new session.
+    const over = () => {
+      if (currentExpiry === this) currentExpiry = null;
+    };
+    this.finished.then(over, over);
+  }
+}
+
+let currentExpiry: SessionExpiry | null = null;
+const expiryOfError = new WeakMap<object, SessionExpiry>();
+
+/**
+ * A 401 ends the session: the first opens the sign-in screen; one met while that screen is
+ * still up joins it rather than opening another, which would finish the first screen and
+ * with it the wait of the requests already on it.
+ */
+function joinSessionExpiry(error: AxiosError): void {
+  currentExpiry ??= new SessionExpiry();
+  expiryOfError.set(error, currentExpiry);
+}
+
 // ---------------------------------------------------------------------------
 // Interceptors
 // ---------------------------------------------------------------------------
@@ -260,16 +300,13 @@ const _CookieInterceptor = {
     return response;
   },
 
-  async onError(error: unknown): Promise<never> {
+  onError(error: unknown): Promise<never> {
     if (axios.isAxiosError(error) && error.response?.status === 401) {
       error.message = SESSION_EXPIRED_MESSAGE;
-      const account = await AccountUtil.getAccount();
-      account.orgId = null;
-      await AccountUtil.setAccount(account);
-      // Resumes only once the sign-in screen pushed here has been finished.
-      await expireSession();
+      // The request road waits for the sign-in before it reports the failure.
+      joinSessionExpiry(error);
     }
-    throw error;
+    return Promise.reject(error);
   },
 };
 
@@ -479,9 +516,30 @@ export class HttpManager {
       return result;
     } catch (error) {
       if (dialog) await dialog.dismissLoadingDialog();
+      const expiry = typeof error === 'object' && error !== null ? expiryOfError.get(error) : undefined;
+      if (expiry) throw await this.afterSignIn(expiry, error);
       showFailureToast(error, failureText(error));
       throw error;
     }
+  }
+
+  /**
+   * A request that met a 401 reports only once the user has signed in again, and of all the
+   * requests of one session expiry only the first shows the message. Yields what it fails with:
+   * the request error, or the failure to open the sign-in screen.
+   */
+  private async afterSignIn(expiry: SessionExpiry, error: unknown): Promise<unknown> {
+    let failure = error;
+    try {
+      await expiry.finished;
+    } catch (opening) {
+      failure = opening;
+    }
+    if (!expiry.reported) {
+      expiry.reported = true;
+      showFailureToast(failure, failureText(failure));
+    }
+    return failure;
   }
 
   /** The session cookie goes only to our own server, never to an absolute address elsewhere. */

@@ -170,6 +170,15 @@ function isAcceptedStatus(status: number): boolean {
   return status === 200 || status === 201;
 }
 
+/**
+ * The message of a refused status. A reply of status 0 is a redirect that the transport did
+ * not follow and whose status it cannot see (the browser's opaque redirect): it is refused
+ * like every 3xx.
+ */
+export function refusedStatusMessage(status: number): string {
+  return `Http status error [${status === 0 ? '3xx' : status}]`;
+}
+
 function isTimeout(error: AxiosError): boolean {
   return error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT;
 }
@@ -186,12 +195,17 @@ function wrapAdapter(base: AxiosAdapter): AxiosAdapter {
       config.headers.delete('Content-Type');
     }
     try {
-      return await base(config);
+      const response = await base(config);
+      // Axios lets a reply of status 0 (the browser's unfollowed redirect) past the status check.
+      if (!isAcceptedStatus(response.status)) {
+        throw new AxiosError(refusedStatusMessage(response.status), AxiosError.ERR_BAD_RESPONSE, config, response.request, response);
+      }
+      return response;
     } catch (error) {
       if (axios.isAxiosError(error)) {
         // A reply whose body broke off after an accepted status is a transport failure, not a refusal.
         if (error.response && !isAcceptedStatus(error.response.status)) {
-          error.message = `Http status error [${error.response.status}]`;
+          error.message = refusedStatusMessage(error.response.status);
         } else if (isTimeout(error)) {
           error.message = `Connecting timed out [${CONNECT_TIMEOUT_MS}ms]`;
         }
@@ -378,8 +392,7 @@ const _LogInterceptor = {
 
 /**
  * A plain client over the platform's transport: no base address, default headers, limits or
- * interceptors. In a browser it goes through fetch with credentials left out, so no session
- * cookie rides along.
+ * interceptors. In a browser its credentials are left out, so no session cookie rides along.
  */
 export function createPlainClient(): AxiosInstance {
   const adapter = platform().http.adapter;
@@ -423,8 +436,9 @@ export class HttpManager {
     client.defaults.connectTimeout = CONNECT_TIMEOUT_MS;
     client.defaults.validateStatus = isAcceptedStatus;
     // A redirect is a refused status like any other: followed, it would carry the session
-    // cookie to wherever it points. (A browser follows redirects itself; its cookie jar keeps
-    // cookies to their own origin.)
+    // cookie (and the request's body) to wherever it points, and the reply of the page it
+    // points to would stand for the refused request's. Every transport honours this, the
+    // browser's too (`web_http.ts`).
     client.defaults.maxRedirects = 0;
     client.defaults.responseType = 'text';
     client.defaults.transformResponse = [(data: unknown) => data];

@@ -12,7 +12,8 @@
  * when the client says `withCredentials: false`), the road's own headers and body, no connect
  * limit (fetch has no connect phase to limit either), and the same "Network Error" for a
  * connection that failed or broke off. Axios would add a User-Agent of its own, which XHR never
- * sent; it is held back so the request carries the browser's.
+ * sent; it is held back so the request carries the browser's. Reply bodies are read as UTF-8,
+ * JSON's own encoding, whatever charset the reply names.
  */
 import axios, { type AxiosAdapter } from 'axios';
 

@@ -232,13 +232,13 @@ export function setSignInPage(loader: (() => Promise<SignInPage>) | null): void 
 
 /**
  * Puts a new sign-in screen on the root navigator as the only route (every
- * page and dialog, loading dialogs included, is removed) and resolves once
- * that screen's route has finished.
+ * page and dialog, loading dialogs included, is removed) and yields what
+ * resolves once that screen's route has finished.
  */
-async function expireSession(): Promise<void> {
+async function openSignInScreen(): Promise<{ left: Promise<unknown> }> {
   if (!signInPage) throw new Error('No sign-in screen for the session expiry: the app sets one with setSignInPage at start');
   const Page = await signInPage();
-  await MyRouter.navigatorKey.currentState.pushAndRemoveUntil(pageRoute(createElement(Page), { name: 'login' }), () => false);
+  return { left: MyRouter.navigatorKey.currentState.pushAndRemoveUntil(pageRoute(createElement(Page), { name: 'login' }), () => false) };
 }
 
 /**
@@ -248,17 +248,27 @@ async function expireSession(): Promise<void> {
  * shown once.
  */
 class SessionExpiry {
+  /** Settles once the sign-in screen is up (or could not be opened). */
+  readonly opened: Promise<void>;
   /** Settles once the sign-in screen has been finished; rejects when it could not be opened. */
   readonly finished: Promise<void>;
   /** Whether one of its requests has shown the message. */
   reported = false;
 
   constructor() {
+    let up!: () => void;
+    this.opened = new Promise((resolve) => (up = resolve));
     this.finished = (async () => {
-      const account = await AccountUtil.getAccount();
-      account.orgId = null;
-      await AccountUtil.setAccount(account);
-      await expireSession();
+      try {
+        const account = await AccountUtil.getAccount();
+        account.orgId = null;
+        await AccountUtil.setAccount(account);
+        const { left } = await openSignInScreen();
+        up();
+        await left;
+      } finally {
+        up();
+      }
     })();
     // A 401 after the sign-in is the end of the new session.
     const over = () => {
@@ -529,8 +539,10 @@ export class HttpManager {
       if (dialog) await dialog.dismissLoadingDialog();
       return result;
     } catch (error) {
-      if (dialog) await dialog.dismissLoadingDialog();
       const expiry = typeof error === 'object' && error !== null ? expiryOfError.get(error) : undefined;
+      // The sign-in screen takes the dialog with everything else; one already up leaves it to us.
+      if (expiry) await expiry.opened;
+      if (dialog) await dialog.dismissLoadingDialog();
       if (expiry) throw await this.afterSignIn(expiry, error);
       showFailureToast(error, failureText(error));
       throw error;

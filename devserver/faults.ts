@@ -12,6 +12,10 @@ import { normalisePath, RawReply, type Envelope, type Reply } from './router';
 
 /** Where a developer (or a browser test) sets faults over HTTP; see devserver/README.md. */
 export const FAULT_CONTROL_PATH = '/__devserver/faults';
+/** Where a "redirect" fault points unless told otherwise: a page that answers every method with a success envelope. */
+export const REDIRECT_TARGET_PATH = '/__devserver/redirected';
+/** What the redirect target answers: a success that no endpoint gave. */
+export const REDIRECT_TARGET_REPLY = { code: 0, errMsg: '操作成功', data: null };
 
 export const FAULT_KINDS = [
   /** A refused status: 500 unless `status` says otherwise (502, 204, 401, …); nothing is done. */
@@ -36,6 +40,8 @@ export const FAULT_KINDS = [
   'wrong-kind',
   /** The endpoint's reply with unknown keys added to the envelope and to the objects in `data`. */
   'extra-keys',
+  /** A redirect (302 unless `status` says 301, 303, 307 or 308) to `location`, by default a page that answers `{code: 0}`; nothing is done. */
+  'redirect',
 ] as const;
 
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -51,6 +57,8 @@ export interface FaultSpec {
   errMsg?: string;
   /** 'wrong-kind': a dotted key path inside `data` ("rows", "flowList.0.scanCodeList"); default `data` itself. */
   at?: string;
+  /** 'redirect': the path on this server it points to (default `REDIRECT_TARGET_PATH`). */
+  location?: string;
 }
 
 export interface ArmOptions {
@@ -79,7 +87,8 @@ export const DEFAULT_REFUSAL_MESSAGE = '服务繁忙，请稍后再试';
 const SEEN_LIMIT = 2000;
 
 /** Faults that answer in place of the endpoint: the server does nothing. */
-const IN_PLACE: ReadonlySet<FaultKind> = new Set<FaultKind>(['status', 'html', 'truncated', 'broken-json', 'drop', 'refusal']);
+const IN_PLACE: ReadonlySet<FaultKind> = new Set<FaultKind>(['status', 'html', 'truncated', 'broken-json', 'drop', 'refusal', 'redirect']);
+const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 
 export function answersInPlace(kind: FaultKind): boolean {
   return IN_PLACE.has(kind);
@@ -101,6 +110,7 @@ export function checkFault(spec: FaultSpec): FaultSpec {
   const out: FaultSpec = { kind: spec.kind };
   if (spec.status !== undefined) {
     if (!Number.isInteger(spec.status) || spec.status < 100 || spec.status > 599) throw new Error(`not a reply status: ${spec.status}`);
+    if (spec.kind === 'redirect' && !REDIRECT_STATUSES.has(spec.status)) throw new Error(`not a redirect status: ${spec.status}`);
     out.status = spec.status;
   }
   if (spec.delayMs !== undefined) {
@@ -113,6 +123,12 @@ export function checkFault(spec: FaultSpec): FaultSpec {
   }
   if (spec.errMsg !== undefined) out.errMsg = String(spec.errMsg);
   if (spec.at !== undefined && spec.at !== '') out.at = String(spec.at);
+  if (spec.location !== undefined && spec.location !== '') {
+    // A path on this server only: the fault switch is no open redirect.
+    const location = String(spec.location);
+    if (!location.startsWith('/') || location.startsWith('//') || location.includes('\\')) throw new Error(`a redirect points to a path on this server, not "${location}"`);
+    out.location = location;
+  }
   return out;
 }
 
@@ -256,6 +272,11 @@ export async function playInPlace(fault: FaultSpec, req: IncomingMessage, res: S
       res.setHeader('Content-Type', 'application/json;charset=UTF-8');
       res.end(JSON.stringify({ code: fault.code ?? 1, errMsg: fault.errMsg ?? DEFAULT_REFUSAL_MESSAGE, data: null }));
       return;
+    case 'redirect':
+      res.statusCode = fault.status ?? 302;
+      res.setHeader('Location', fault.location ?? REDIRECT_TARGET_PATH);
+      res.end();
+      return;
     default:
       throw new Error(`fault "${fault.kind}" does not answer in place`);
   }
@@ -355,7 +376,7 @@ function numberParam(params: Map<string, string>, key: string): number | undefin
 
 /**
  * GET lists the armed faults and the latest requests; POST arms one
- * (path, kind, times, method, status, delayMs, code, errMsg, at); DELETE
+ * (path, kind, times, method, status, delayMs, code, errMsg, at, location); DELETE
  * disarms one path (?path=…) or all.
  */
 export function controlFaults(faults: FaultSwitch, req: ControlRequest): ControlReply {
@@ -381,6 +402,7 @@ export function controlFaults(faults: FaultSwitch, req: ControlRequest): Control
             code: numberParam(req.params, 'code'),
             errMsg: req.params.get('errMsg'),
             at: req.params.get('at'),
+            location: req.params.get('location'),
           },
           { times: numberParam(req.params, 'times'), method: (method || undefined) as 'GET' | 'POST' | undefined },
         );

@@ -8,7 +8,7 @@ import { ParamList, paramsFromJson, parseFormEncoded } from './params';
 import { normalisePath, RawReply, Router, type Envelope, type Reply, type Route, type RouteRequest } from './router';
 import { registerAllRoutes } from './routes/index';
 import { DevState, sessionCookieLine, type DevSession } from './state';
-import { answersInPlace, controlFaults, FAULT_CONTROL_PATH, FaultSwitch, playAfterWork, playInPlace, rewriteReply } from './faults';
+import { answersInPlace, controlFaults, FAULT_CONTROL_PATH, FaultSwitch, playAfterWork, playInPlace, REDIRECT_TARGET_PATH, REDIRECT_TARGET_REPLY, rewriteReply } from './faults';
 
 export interface DevServerOptions {
   /** Delay added before every reply, in milliseconds (benchmarks use 20). */
@@ -20,7 +20,7 @@ export interface DevServerOptions {
 }
 
 export interface DevServerHandler {
-  /** True for the requests this server answers: /api/…, /openapi/…, any registered path and the fault control. */
+  /** True for the requests this server answers: /api/…, /openapi/…, any registered path, the fault control and the redirect target. */
   handles(url: string): boolean;
   handle(req: IncomingMessage, res: ServerResponse): Promise<void>;
   /** Test hook: the live state of this instance. */
@@ -196,7 +196,7 @@ export function createDevServerHandler(options: DevServerOptions = {}): DevServe
     },
     handles(url: string): boolean {
       const { path } = splitUrl(url);
-      return path.startsWith('/api/') || path.startsWith('/openapi/') || path === FAULT_CONTROL_PATH || router.hasPath(path);
+      return path.startsWith('/api/') || path.startsWith('/openapi/') || path === FAULT_CONTROL_PATH || path === REDIRECT_TARGET_PATH || router.hasPath(path);
     },
     async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
       const { path } = splitUrl(req.url ?? '/');
@@ -205,6 +205,11 @@ export function createDevServerHandler(options: DevServerOptions = {}): DevServe
       if (fault && answersInPlace(fault.kind)) {
         if (latencyMs > 0) await sleep(latencyMs);
         await playInPlace(fault, req, res);
+        return;
+      }
+      if (path === REDIRECT_TARGET_PATH) {
+        // Seen by the fault switch like any request, so a test can tell whether a redirect was followed.
+        send(res, 200, { ...REDIRECT_TARGET_REPLY });
         return;
       }
       let result: { status: number; reply: Reply; headers: Record<string, string> };

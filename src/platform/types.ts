@@ -182,12 +182,12 @@ export interface SoundPort {
  * passes its connect limit as `connectTimeout`. A transport applies `connectTimeout` to
  * connecting only, where it can tell connecting from waiting for the reply (Node: the
  * socket's connect phase; devices: the native stack's connect time-out), and leaves it
- * unapplied where it cannot (the web's XHR). A request under way is never cut. A transport
+ * unapplied where it cannot (the web's fetch). A request under way is never cut. A transport
  * that hits the connect limit rejects with an `AxiosError` of code `ETIMEDOUT` (or
  * `ECONNABORTED`), which the request road reports as the connect time-out.
  */
 export interface HttpPort {
-  /** The axios adapter (XHR on the web, native HTTP on devices, Node's http with the connect limit in tests). */
+  /** The axios adapter (fetch on the web, native HTTP on devices, Node's http with the connect limit in tests). */
   adapter: AxiosAdapter | 'xhr' | 'http' | 'fetch';
   /** Whether this transport lets the app read Set-Cookie and set Cookie itself. */
   ownsCookies: boolean;

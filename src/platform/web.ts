@@ -41,6 +41,7 @@ import type {
   UrlLauncherPort,
 } from './types';
 import { isLaunchableUrl, urlScheme } from './url_safety';
+import { webHttpAdapter } from './web_http';
 
 export const WEB_KV_PREFIX = 'orvessa.';
 export const DEV_PLATFORM_KEY = 'orvessa.devPlatform';
@@ -337,9 +338,9 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     urls: createWebUrls(win),
     files,
     sound: createHtmlAudioSound(options.assetBase),
-    // XHR has no connect phase of its own to limit, so the connect limit is not applied here:
+    // fetch has no connect phase of its own to limit, so the connect limit is not applied here:
     // a request under way is never cut, and the browser's own connect failure is reported.
-    http: { adapter: 'xhr', ownsCookies: false },
+    http: { adapter: webHttpAdapter, ownsCookies: false },
     // A browser has no native bridge: frames load as they are.
     webView: { frameReachesBridge: () => false },
   };

@@ -170,6 +170,15 @@ function isAcceptedStatus(status: number): boolean {
   return status === 200 || status === 201;
 }
 
+/**
+ * The message of a refused status. A reply of status 0 is a redirect that the transport did
+ * not follow and whose status it cannot see (the browser's opaque redirect): it is refused
+ * like every 3xx.
+ */
+export function refusedStatusMessage(status: number): string {
+  return `Http status error [${status === 0 ? '3xx' : status}]`;
+}
+
 function isTimeout(error: AxiosError): boolean {
   return error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT;
 }
@@ -186,12 +195,17 @@ function wrapAdapter(base: AxiosAdapter): AxiosAdapter {
       config.headers.delete('Content-Type');
     }
     try {
-      return await base(config);
+      const response = await base(config);
+      // Axios lets a reply of status 0 (the browser's unfollowed redirect) past the status check.
+      if (!isAcceptedStatus(response.status)) {
+        throw new AxiosError(refusedStatusMessage(response.status), AxiosError.ERR_BAD_RESPONSE, config, response.request, response);
+      }
+      return response;
     } catch (error) {
       if (axios.isAxiosError(error)) {
         // A reply whose body broke off after an accepted status is a transport failure, not a refusal.
         if (error.response && !isAcceptedStatus(error.response.status)) {
-          error.message = `Http status error [${error.response.status}]`;
+          error.message = refusedStatusMessage(error.response.status);
         } else if (isTimeout(error)) {
           error.message = `Connecting timed out [${CONNECT_TIMEOUT_MS}ms]`;
         }
@@ -218,13 +232,63 @@ export function setSignInPage(loader: (() => Promise<SignInPage>) | null): void 
 
 /**
  * Puts a new sign-in screen on the root navigator as the only route (every
- * page and dialog, loading dialogs included, is removed) and resolves once
- * that screen's route has finished.
+ * page and dialog, loading dialogs included, is removed) and yields what
+ * resolves once that screen's route has finished.
  */
-async function expireSession(): Promise<void> {
+async function openSignInScreen(): Promise<{ left: Promise<unknown> }> {
   if (!signInPage) throw new Error('No sign-in screen for the session expiry: the app sets one with setSignInPage at start');
   const Page = await signInPage();
-  await MyRouter.navigatorKey.currentState.pushAndRemoveUntil(pageRoute(createElement(Page), { name: 'login' }), () => false);
+  return { left: MyRouter.navigatorKey.currentState.pushAndRemoveUntil(pageRoute(createElement(Page), { name: 'login' }), () => false) };
+}
+
+/**
+ * One end of the session: from the first 401 until the sign-in screen it opened has been
+ * finished (replaced after a successful sign-in). Every 401 met meanwhile belongs to it, so
+ * requests that were on their way together all wait for that one sign-in, and its message is
+ * shown once.
+ */
+class SessionExpiry {
+  /** Settles once the sign-in screen is up (or could not be opened). */
+  readonly opened: Promise<void>;
+  /** Settles once the sign-in screen has been finished; rejects when it could not be opened. */
+  readonly finished: Promise<void>;
+  /** Whether one of its requests has shown the message. */
+  reported = false;
+
+  constructor() {
+    let up!: () => void;
+    this.opened = new Promise((resolve) => (up = resolve));
+    this.finished = (async () => {
+      try {
+        const account = await AccountUtil.getAccount();
+        account.orgId = null;
+        await AccountUtil.setAccount(account);
+        const { left } = await openSignInScreen();
+        up();
+        await left;
+      } finally {
+        up();
+      }
+    })();
+    // A 401 after the sign-in is the end of the new session.
+    const over = () => {
+      if (currentExpiry === this) currentExpiry = null;
+    };
+    this.finished.then(over, over);
+  }
+}
+
+let currentExpiry: SessionExpiry | null = null;
+const expiryOfError = new WeakMap<object, SessionExpiry>();
+
+/**
+ * A 401 ends the session: the first opens the sign-in screen; one met while that screen is
+ * still up joins it rather than opening another, which would finish the first screen and
+ * with it the wait of the requests already on it.
+ */
+function joinSessionExpiry(error: AxiosError): void {
+  currentExpiry ??= new SessionExpiry();
+  expiryOfError.set(error, currentExpiry);
 }
 
 // ---------------------------------------------------------------------------
@@ -260,16 +324,13 @@ const _CookieInterceptor = {
     return response;
   },
 
-  async onError(error: unknown): Promise<never> {
+  onError(error: unknown): Promise<never> {
     if (axios.isAxiosError(error) && error.response?.status === 401) {
       error.message = SESSION_EXPIRED_MESSAGE;
-      const account = await AccountUtil.getAccount();
-      account.orgId = null;
-      await AccountUtil.setAccount(account);
-      // Resumes only once the sign-in screen pushed here has been finished.
-      await expireSession();
+      // The request road waits for the sign-in before it reports the failure.
+      joinSessionExpiry(error);
     }
-    throw error;
+    return Promise.reject(error);
   },
 };
 
@@ -341,8 +402,7 @@ const _LogInterceptor = {
 
 /**
  * A plain client over the platform's transport: no base address, default headers, limits or
- * interceptors. In a browser it goes through fetch with credentials left out, so no session
- * cookie rides along.
+ * interceptors. In a browser its credentials are left out, so no session cookie rides along.
  */
 export function createPlainClient(): AxiosInstance {
   const adapter = platform().http.adapter;
@@ -386,8 +446,9 @@ export class HttpManager {
     client.defaults.connectTimeout = CONNECT_TIMEOUT_MS;
     client.defaults.validateStatus = isAcceptedStatus;
     // A redirect is a refused status like any other: followed, it would carry the session
-    // cookie to wherever it points. (A browser follows redirects itself; its cookie jar keeps
-    // cookies to their own origin.)
+    // cookie (and the request's body) to wherever it points, and the reply of the page it
+    // points to would stand for the refused request's. Every transport honours this, the
+    // browser's too (`web_http.ts`).
     client.defaults.maxRedirects = 0;
     client.defaults.responseType = 'text';
     client.defaults.transformResponse = [(data: unknown) => data];
@@ -478,10 +539,33 @@ export class HttpManager {
       if (dialog) await dialog.dismissLoadingDialog();
       return result;
     } catch (error) {
+      const expiry = typeof error === 'object' && error !== null ? expiryOfError.get(error) : undefined;
+      // The sign-in screen takes the dialog with everything else; one already up leaves it to us.
+      if (expiry) await expiry.opened;
       if (dialog) await dialog.dismissLoadingDialog();
+      if (expiry) throw await this.afterSignIn(expiry, error);
       showFailureToast(error, failureText(error));
       throw error;
     }
+  }
+
+  /**
+   * A request that met a 401 reports only once the user has signed in again, and of all the
+   * requests of one session expiry only the first shows the message. Yields what it fails with:
+   * the request error, or the failure to open the sign-in screen.
+   */
+  private async afterSignIn(expiry: SessionExpiry, error: unknown): Promise<unknown> {
+    let failure = error;
+    try {
+      await expiry.finished;
+    } catch (opening) {
+      failure = opening;
+    }
+    if (!expiry.reported) {
+      expiry.reported = true;
+      showFailureToast(failure, failureText(failure));
+    }
+    return failure;
   }
 
   /** The session cookie goes only to our own server, never to an absolute address elsewhere. */

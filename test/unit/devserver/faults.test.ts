@@ -1,7 +1,7 @@
 // The fault switch on the wire: what each kind of fault puts on the connection, whether the
 // endpoint did its work, and how faults are armed in process and over HTTP.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FAULT_CONTROL_PATH, type FaultSpec } from '../../../devserver/faults';
+import { FAULT_CONTROL_PATH, REDIRECT_TARGET_PATH, type FaultSpec } from '../../../devserver/faults';
 import { ok, type Router } from '../../../devserver/router';
 import { startTestServer, type TestServer } from '../../support/devserver_client';
 
@@ -42,6 +42,7 @@ const arm = (fault: FaultSpec['kind'] | FaultSpec, options?: Parameters<TestServ
 interface Outcome {
   status?: number;
   contentType?: string | null;
+  location?: string | null;
   text?: string;
   /** The fetch or the body read failed: the connection went before a whole reply arrived. */
   failed?: string;
@@ -49,9 +50,9 @@ interface Outcome {
 
 async function call(path = '/api/test/work', init: RequestInit = {}): Promise<Outcome> {
   try {
-    const res = await fetch(server.baseUrl + path, init);
+    const res = await fetch(server.baseUrl + path, { redirect: 'manual', ...init });
     const text = await res.text();
-    return { status: res.status, contentType: res.headers.get('content-type'), text };
+    return { status: res.status, contentType: res.headers.get('content-type'), location: res.headers.get('location'), text };
   } catch (error) {
     return { failed: String((error as Error).cause ?? error) };
   }
@@ -79,6 +80,8 @@ describe('each fault on the wire', () => {
     ['a dropped connection', { kind: 'drop' }, (o) => expect(o.failed).toBeDefined(), 0],
     ['a reply lost after the work', { kind: 'lost-reply' }, (o) => expect(o.failed).toBeDefined(), 1],
     ['a refusal', { kind: 'refusal' }, (o) => expect(parsed(o)).toEqual({ code: 1, errMsg: '服务繁忙，请稍后再试', data: null }), 0],
+    ['a redirect', { kind: 'redirect' }, (o) => expect([o.status, o.location]).toEqual([302, REDIRECT_TARGET_PATH]), 0],
+    ['a redirect of its own', { kind: 'redirect', status: 307, location: '/api/test/other' }, (o) => expect([o.status, o.location]).toEqual([307, '/api/test/other']), 0],
     ['a refusal of its own', { kind: 'refusal', code: 7, errMsg: '单据已锁定' }, (o) => expect(parsed(o)).toMatchObject({ code: 7, errMsg: '单据已锁定' }), 0],
     ['no data', { kind: 'no-data' }, (o) => expect(parsed(o)).toEqual({ code: 0, errMsg: '操作成功' }), 1],
     ['data of the wrong kind: an object becomes a list', { kind: 'wrong-kind' }, (o) => expect(parsed(o).data).toEqual([{ total: 2, rows: [{ id: 'a', tags: ['x'] }], count: 1 }]), 1],
@@ -213,11 +216,24 @@ describe('the control endpoint', () => {
     ['an unknown kind', 'path=/api/test/work&kind=melt'],
     ['a status that is no number', 'path=/api/test/work&kind=status&status=abc'],
     ['another method', 'path=/api/test/work&kind=drop&method=PUT'],
+    ['a redirect with a status that is no redirect', 'path=/api/test/work&kind=redirect&status=200'],
+    ['a redirect to another host', 'path=/api/test/work&kind=redirect&location=%2F%2Fevil.example%2F'],
+    ['a redirect to an address', 'path=/api/test/work&kind=redirect&location=https%3A%2F%2Fevil.example%2F'],
   ])('answers 400 for %s and arms nothing', async (_name, body) => {
     const res = await control({ method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
     expect(res.status).toBe(400);
     expect(typeof parsed(res).error).toBe('string');
     expect(server.handler.faults.armed()).toEqual([]);
+  });
+
+  it("a redirect's target answers every method with a success the endpoint never gave, and is counted", async () => {
+    arm('redirect');
+    // A client that follows redirects: POST becomes GET after a 302; 307 would repeat the POST.
+    const followed = await call('/api/test/work', { method: 'POST', body: 'a=1', redirect: 'follow' });
+    expect([followed.status, parsed(followed)]).toEqual([200, { code: 0, errMsg: '操作成功', data: null }]);
+    expect(worked).toBe(0);
+    expect(server.handler.faults.count(REDIRECT_TARGET_PATH)).toBe(1);
+    expect(server.handler.handles(REDIRECT_TARGET_PATH)).toBe(true);
   });
 
   it('is one of the paths the server handles, and is not itself counted', async () => {

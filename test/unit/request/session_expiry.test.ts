@@ -65,18 +65,60 @@ describe('a 401 reply ends the session', () => {
     expect(nav.history).toHaveLength(1);
   });
 
-  it('two 401 replies together: the later sign-in screen is the only route', async () => {
+  it('requests that meet 401 while its sign-in screen is up wait on that screen, and the message shows once after it', async () => {
+    // The second reply comes once the first one's sign-in screen is up.
+    let releaseSecond!: () => void;
+    const secondHeld = new Promise<void>((resolve) => (releaseSecond = resolve));
+    let replies = 0;
+    server.respond = async (req) => {
+      if (!req.url.startsWith('/api/hqs/app/query/homeInfo')) return ok();
+      if (++replies === 2) await secondHeld;
+      return { status: 401, body: '' };
+    };
     const first = track(RequestAPI.instance.getHomeInfo({ orgId: 'ORG-1' }));
     const second = track(RequestAPI.instance.getHomeInfo({ orgId: 'ORG-1' }));
-    await vi.waitFor(() => expect(server.received.filter((r) => r.url.includes('homeInfo')).length).toBeGreaterThanOrEqual(2));
-    await vi.waitFor(() => {
-      expect(nav.history).toHaveLength(1);
-      expect(isSignIn(nav.history[0])).toBe(true);
-      expect(first.settled || second.settled).toBe(true);
-    });
-    expect(first.settled && second.settled).toBe(false);
+    await vi.waitFor(() => expect(isSignIn(nav.history[0])).toBe(true));
+    const signIn = nav.history[0];
+    releaseSecond();
+    await vi.waitFor(() => expect(replies).toBe(2));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    // A third, sent from the sign-in screen with its loading dialog, meets a 401 too: the
+    // dialog goes at once, so the screen stays usable.
+    const third = track(RequestAPI.instance.postForBaseEntity('api/hqs/app/query/homeInfo', {}, { buildContext: signIn }));
+    await vi.waitFor(() => expect(replies).toBe(3));
+    await vi.waitFor(() => expect(nav.history).toEqual([signIn]));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(nav.history).toEqual([signIn]);
+    expect(signIn.isActive).toBe(true);
+    expect([first.settled, second.settled, third.settled]).toEqual([false, false, false]);
+    expect(fake.toasts).toEqual([]);
+
     nav.pushReplacement(pageRoute(createElement('div', null, 'main again')));
-    await vi.waitFor(() => expect(first.settled && second.settled).toBe(true));
-    expect(fake.toasts.every((t) => t === '会话超时，请重新登录')).toBe(true);
+    await vi.waitFor(() => expect(first.settled && second.settled && third.settled).toBe(true));
+    for (const request of [first, second, third]) expect((request.error as Error).message).toBe('会话超时，请重新登录');
+    expect(fake.toasts).toEqual(['会话超时，请重新登录']);
+    expect(nav.history).toHaveLength(1);
+  });
+
+  it('a 401 after the sign-in screen has been left is a new end of the session', async () => {
+    const first = track(RequestAPI.instance.getHomeInfo({ orgId: 'ORG-1' }));
+    await vi.waitFor(() => expect(isSignIn(nav.history[0])).toBe(true));
+    const firstSignIn = nav.history[0];
+    nav.pushReplacement(pageRoute(createElement('div', null, 'main again')));
+    await vi.waitFor(() => expect(first.settled).toBe(true));
+    expect(fake.toasts).toEqual(['会话超时，请重新登录']);
+    fake.kv.entries.set('orgId', 'ORG-1');
+
+    const second = track(RequestAPI.instance.getHomeInfo({ orgId: 'ORG-1' }));
+    await vi.waitFor(() => expect(isSignIn(nav.history[0]) && nav.history[0] !== firstSignIn).toBe(true));
+    expect(nav.history).toHaveLength(1);
+    expect(fake.kv.entries.has('orgId')).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(second.settled).toBe(false);
+    expect(fake.toasts).toEqual(['会话超时，请重新登录']);
+    nav.pushReplacement(pageRoute(createElement('div', null, 'main once more')));
+    await vi.waitFor(() => expect(second.settled).toBe(true));
+    expect(fake.toasts).toEqual(['会话超时，请重新登录', '会话超时，请重新登录']);
   });
 });

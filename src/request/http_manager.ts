@@ -186,8 +186,10 @@ function isTimeout(error: AxiosError): boolean {
 /**
  * Wraps the platform's transport so that the road's error messages are the
  * same whatever adapter carries the request, and so that a request without a
- * body never carries a content type. The client cuts no request that is under
- * way, so a time-out reaching here is the transport's connect limit.
+ * body is handed over without a content type (the iOS HTTP plugin still adds
+ * its form type to the empty body it must send). The client cuts no request
+ * that is under way, so a time-out reaching here is the transport's connect
+ * limit.
  */
 function wrapAdapter(base: AxiosAdapter): AxiosAdapter {
   return async (config) => {

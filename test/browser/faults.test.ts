@@ -8,21 +8,16 @@ import { DEMO_ORG_ID, DEMO_PASSWORD, DEMO_USER_NAME } from '../../devserver/fixt
 import { STORES } from '../../devserver/fixtures/bills';
 import type { FaultSpec } from '../../devserver/faults';
 import { startApp, type AppHarness } from './support/app';
+import { recordToasts, type ToastRecord } from './support/toasts';
 import { noDialog, openModule, topButton, totalsAre } from './support/bill_pages';
 import { clearDevice, watchRequestTexts } from './support/home';
 
 let app: AppHarness;
+let toastRecord: ToastRecord;
 
 beforeAll(async () => {
   app = await startApp();
-  // Every toast the app shows, in order, however briefly it stays.
-  await app.context.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver((records) => {
-      for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('orvessa-toast')) seen.push(n.textContent ?? '');
-    }).observe(document, { childList: true, subtree: true });
-  });
+  toastRecord = await recordToasts(app);
 });
 afterAll(async () => {
   await app?.close();
@@ -39,8 +34,8 @@ const arm = (path: string, fault: FaultSpec['kind'] | FaultSpec) => app.devServe
  */
 const armLoss = (path: string, kind: 'drop' | 'lost-reply') => app.devServer.faults.set(path, kind, { times: 10 });
 const disarm = (path: string) => app.devServer.faults.clear(path);
-const toasts = () => app.page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]);
-const clearToasts = () => app.page.evaluate(() => void (window as unknown as { __toasts: string[] }).__toasts.splice(0));
+const toasts = () => toastRecord.shown();
+const clearToasts = () => toastRecord.clear();
 const stored = (key: string) => app.page.evaluate((k) => localStorage.getItem('orvessa.' + k), key);
 const field = (label: string) => app.page.getByLabel(label, { exact: true });
 const button = (name: string) => app.page.getByRole('button', { name, exact: true });

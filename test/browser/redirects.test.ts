@@ -12,6 +12,7 @@ import { DEV_SMS_CODE } from '../../devserver/fixtures/account';
 import { NEW_STORE_IDS } from '../../devserver/fixtures/associate';
 import { REDIRECT_TARGET_PATH, type FaultSpec } from '../../devserver/faults';
 import { startApp, type AppHarness } from './support/app';
+import { recordToasts, type ToastRecord } from './support/toasts';
 import { openModule, topButton, totalsAre } from './support/bill_pages';
 import { fakeCameraArgs, writeQrVideo } from './support/fake_camera';
 import { clearDevice, openFromHome } from './support/home';
@@ -22,6 +23,7 @@ const PDA_DEVICE = 'platform=android&maker=Urovo';
 const NEW_COURIER = 'SF5566778899';
 
 let app: AppHarness;
+let toastRecord: ToastRecord;
 let dir: string;
 
 beforeAll(async () => {
@@ -29,14 +31,7 @@ beforeAll(async () => {
   const video = path.join(dir, 'courier.y4m');
   writeQrVideo(video, [{ text: NEW_COURIER, frames: 20 }]);
   app = await startApp({ launchArgs: fakeCameraArgs(video) });
-  // Every toast the app shows, in order, however briefly it stays.
-  await app.context.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver((records) => {
-      for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('orvessa-toast')) seen.push(n.textContent ?? '');
-    }).observe(document, { childList: true, subtree: true });
-  });
+  toastRecord = await recordToasts(app);
 });
 afterAll(async () => {
   await app?.close();
@@ -46,8 +41,8 @@ beforeEach(() => {
   app.pageErrors.length = 0;
 });
 
-const toasts = () => app.page.evaluate(() => [...((window as unknown as { __toasts?: string[] }).__toasts ?? [])]);
-const clearToasts = () => app.page.evaluate(() => void (window as unknown as { __toasts: string[] }).__toasts.splice(0));
+const toasts = () => toastRecord.shown();
+const clearToasts = () => toastRecord.clear();
 const stored = (key: string) => app.page.evaluate((k) => localStorage.getItem('orvessa.' + k), key);
 const field = (label: string) => app.page.getByLabel(label, { exact: true });
 const button = (name: string) => app.page.getByRole('button', { name, exact: true });

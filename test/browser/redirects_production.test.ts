@@ -5,28 +5,24 @@ import { DEMO_PASSWORD, DEMO_USER_NAME } from '../../devserver/fixtures';
 import { REDIRECT_TARGET_PATH } from '../../devserver/faults';
 import { serveProductionBuild } from '../../bench/support/production_app';
 import { startApp, type AppHarness } from './support/app';
+import { recordToasts, type ToastRecord } from './support/toasts';
 import { clearDevice } from './support/home';
 
 const REFUSED = 'Http status error [3xx]';
 
 let app: AppHarness;
+let toastRecord: ToastRecord;
 
 beforeAll(async () => {
   app = await startApp({ serve: (handler) => serveProductionBuild(handler, { withFixtures: false }) });
-  await app.context.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver((records) => {
-      for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('orvessa-toast')) seen.push(n.textContent ?? '');
-    }).observe(document, { childList: true, subtree: true });
-  });
+  toastRecord = await recordToasts(app);
 });
 afterAll(async () => {
   await app?.close();
 });
 
-const toasts = () => app.page.evaluate(() => [...((window as unknown as { __toasts?: string[] }).__toasts ?? [])]);
-const clearToasts = () => app.page.evaluate(() => void (window as unknown as { __toasts: string[] }).__toasts.splice(0));
+const toasts = () => toastRecord.shown();
+const clearToasts = () => toastRecord.clear();
 const field = (label: string) => app.page.getByLabel(label, { exact: true });
 const button = (name: string) => app.page.getByRole('button', { name, exact: true });
 const notLoading = () => app.page.waitForFunction(() => document.querySelectorAll('[aria-label="请稍等"]').length === 0);

@@ -3,22 +3,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DEMO_USER_NAME } from '../../devserver/fixtures';
 import { startApp, type AppHarness } from './support/app';
+import { recordToasts, type ToastRecord } from './support/toasts';
 import { clearDevice } from './support/home';
 
 const SESSION_EXPIRED = '会话超时，请重新登录';
 
 let app: AppHarness;
+let toastRecord: ToastRecord;
 
 beforeAll(async () => {
   app = await startApp();
-  // Every toast the app shows, in order, however briefly it stays.
-  await app.context.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver((records) => {
-      for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('orvessa-toast')) seen.push(n.textContent ?? '');
-    }).observe(document, { childList: true, subtree: true });
-  });
+  toastRecord = await recordToasts(app);
 });
 afterAll(async () => {
   await app?.close();
@@ -27,8 +22,8 @@ beforeEach(() => {
   app.pageErrors.length = 0;
 });
 
-const toasts = () => app.page.evaluate(() => [...((window as unknown as { __toasts?: string[] }).__toasts ?? [])]);
-const clearToasts = () => app.page.evaluate(() => void (window as unknown as { __toasts: string[] }).__toasts.splice(0));
+const toasts = () => toastRecord.shown();
+const clearToasts = () => toastRecord.clear();
 const field = (label: string) => app.page.getByLabel(label, { exact: true });
 const button = (name: string) => app.page.getByRole('button', { name, exact: true });
 const seen = (path: string) => app.devServer.faults.count(path);

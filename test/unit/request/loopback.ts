@@ -67,14 +67,26 @@ export class LoopbackServer {
 
 export const ok = (data: unknown = null): Reply => ({ body: JSON.stringify({ code: 0, errMsg: '', data }) });
 
+/** The failure `promise` ends with; a test fails when it succeeds. */
+export async function failure(promise: Promise<unknown>): Promise<Error> {
+  try {
+    await promise;
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error('the request did not fail');
+}
+
 /**
  * For a test file of the road: a loopback server running for the file's tests
  * and a Node platform whose stored server address points at it (set before the
  * file's first request creates the shared client).
  */
-export function serveOnLoopback(): { server: LoopbackServer; fake: NodePlatform } {
+export function serveOnLoopback(): { server: LoopbackServer; fake: NodePlatform };
+export function serveOnLoopback<P extends NodePlatform | FakePlatform>(platform: P): { server: LoopbackServer; fake: P };
+export function serveOnLoopback(platform: NodePlatform | FakePlatform = createNodePlatform()): { server: LoopbackServer; fake: NodePlatform | FakePlatform } {
   const server = new LoopbackServer();
-  const fake = createNodePlatform();
+  const fake = platform;
   beforeAll(async () => {
     await server.start();
     fake.kv.entries.set(BASEURLKEY, server.host);

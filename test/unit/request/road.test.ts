@@ -7,7 +7,7 @@ import { CONNECT_TIMEOUT_MS, HttpManager, JSON_CONTENT_TYPE, setRequestLogEnable
 import { BaseEntity } from '../../../src/models/base_entity';
 import { MineAPI } from '../../../src/request/mine_api';
 import { RequestAPI } from '../../../src/request/http_api';
-import { LoopbackServer, ok, serveOnLoopback } from './loopback';
+import { failure, LoopbackServer, ok, serveOnLoopback } from './loopback';
 
 const { server, fake } = serveOnLoopback();
 beforeEach(() => {
@@ -15,15 +15,6 @@ beforeEach(() => {
   server.respond = () => ok();
   fake.toasts.length = 0;
 });
-
-async function failure(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('the request did not fail');
-}
 
 describe('reply statuses', () => {
   it.each([200, 201])('%i is accepted and mapped', async (status) => {

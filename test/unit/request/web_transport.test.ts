@@ -2,37 +2,18 @@
 // redirect is not followed, and the requests carry what the road puts in them and nothing of
 // axios's own. The browser's own form of the unfollowed redirect (status 0) is run in
 // test/browser/redirects.test.ts.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../../../src/platform';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { webHttpAdapter } from '../../../src/platform/web_http';
-import { BASEURLKEY, HTTPPREFIXKEY, HttpManager } from '../../../src/request/http_manager';
+import { HttpManager } from '../../../src/request/http_manager';
 import { BaseEntity } from '../../../src/models/base_entity';
 import { createFakePlatform } from '../../support/fake_platform';
-import { LoopbackServer, ok } from './loopback';
+import { failure, ok, serveOnLoopback } from './loopback';
 
-const server = new LoopbackServer();
-const fake = createFakePlatform({ ports: { http: { adapter: webHttpAdapter, ownsCookies: false } } });
-
-beforeAll(async () => {
-  await server.start();
-  await fake.kv.setString(BASEURLKEY, server.host);
-  await fake.kv.setString(HTTPPREFIXKEY, 'http://');
-  setPlatform(fake);
-});
-afterAll(() => server.stop());
+const { server, fake } = serveOnLoopback(createFakePlatform({ ports: { http: { adapter: webHttpAdapter, ownsCookies: false } } }));
 beforeEach(() => {
   server.received.length = 0;
   fake.toasts.length = 0;
 });
-
-async function failure(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('the request did not fail');
-}
 
 describe('the web transport', () => {
   it.each([301, 302, 303, 307, 308])('leaves a %i unfollowed: a refused status, and the page it points to is never asked', async (status) => {

@@ -37,6 +37,10 @@ export async function startTestServer(options: DevServerOptions = {}): Promise<T
     }
     void handler.handle(req, res);
   });
+  // Idle connections stay open until the server closes. With Node's default of closing them
+  // after 5 s, a client whose event loop is busy (a test rendering pages) can pick a pooled
+  // connection the server has just closed and fail with "read ECONNRESET".
+  server.keepAliveTimeout = 0;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {

@@ -10,16 +10,16 @@ export interface ModuleEntry {
   page: LazyPage;
 }
 
-/**
- * The module table of the home grid, in its fixed order. The main frame keeps
- * only the server's codes that are listed here; a tap on a cell pushes the
- * entry's page. Each module's screens are loaded when it is first opened.
- */
 function entry(code: string, title: string, load: () => Promise<ComponentType>): ModuleEntry {
   // The module code also names the page across a reload of the app.
   return { code, title, page: new LazyPage(code, load) };
 }
 
+/**
+ * The module table of the home grid, in its fixed order. The main frame keeps
+ * only the server's codes that are listed here; a tap on a cell pushes the
+ * entry's page. Each module's screens are loaded when it is first opened.
+ */
 export const MODULE_TABLE: readonly ModuleEntry[] = [
   entry('DealerFromRDCIn', '入库', () => import('./import/import_header_page').then((m) => m.ImportHeaderPage)),
   entry('DealerToStoreOut', '出库', () => import('./export/export_header_page').then((m) => m.ExportHeaderPage)),

@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { createDevServerHandler } from './devserver/handler';
 import { BUILD_TARGET } from './scripts/build_target.mjs';
+import { engineSupport } from './scripts/vite_engine_support.mjs';
 
 /** Mounts the stand-in dealer server on the dev server's own origin. */
 function standInServer(): Plugin {
@@ -18,7 +19,7 @@ function standInServer(): Plugin {
 }
 
 export default defineConfig(({ command }) => ({
-  plugins: [react(), ...(command === 'serve' && process.env.ORVESSA_NO_STANDIN !== '1' ? [standInServer()] : [])],
+  plugins: [react(), engineSupport(), ...(command === 'serve' && process.env.ORVESSA_NO_STANDIN !== '1' ? [standInServer()] : [])],
   define: {
     // The default server host is a build setting; the dev server points at itself.
     __DEFAULT_HOST__: JSON.stringify(process.env.ORVESSA_DEFAULT_HOST ?? (command === 'serve' ? '' : 'dealer.orvessa.example')),

@@ -49,17 +49,27 @@ export class VersionUpdateConfig {
  * is newer. Throws when a part is not a decimal integer.
  */
 export function compareVersion(local: string, newest: string): boolean {
-  const parse = (v: string) =>
-    v.split('.').map((part) => {
-      if (!/^[+-]?\d+$/.test(part)) throw new Error(`not a version part: "${part}"`);
-      return BigInt(part);
-    });
-  const a = parse(local);
-  const b = parse(newest);
+  const a = local.split('.').map(versionPart);
+  const b = newest.split('.').map(versionPart);
   for (let i = 0; i < Math.min(a.length, b.length); i++) {
-    if (a[i] !== b[i]) return a[i] < b[i];
+    const order = compareParts(a[i]!, b[i]!);
+    if (order !== 0) return order < 0;
   }
   return a.length < b.length;
+}
+
+/** A version part as its sign and its digits without leading zeros, exact however long. */
+function versionPart(part: string): { negative: boolean; digits: string } {
+  const m = /^([+-]?)0*(\d+)$/.exec(part);
+  if (!m) throw new Error(`not a version part: "${part}"`);
+  return { negative: m[1] === '-' && m[2] !== '0', digits: m[2]! };
+}
+
+function compareParts(a: { negative: boolean; digits: string }, b: { negative: boolean; digits: string }): number {
+  if (a.negative !== b.negative) return a.negative ? -1 : 1;
+  const magnitude =
+    a.digits.length !== b.digits.length ? a.digits.length - b.digits.length : a.digits < b.digits ? -1 : a.digits > b.digits ? 1 : 0;
+  return a.negative ? -magnitude : magnitude;
 }
 
 /**

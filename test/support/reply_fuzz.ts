@@ -18,7 +18,7 @@ import fc from 'fast-check';
 import { parse as losslessParse } from 'lossless-json';
 import { modelClasses, type Field, type Kind } from '../../scripts/gen-json-helpers';
 import { entityClasses, type EntityClass } from '../../src/generated/json/base/json_convert_content';
-import { JsonReal, type JsonValue } from '../../src/generated/json/base/json_text';
+import { JsonBigInt, JsonReal, type JsonValue } from '../../src/generated/json/base/json_text';
 
 // ---------------------------------------------------------------------------
 // Key tables
@@ -469,7 +469,7 @@ function numberOf(literal: string): JsonValue {
     return Number.isInteger(n) ? new JsonReal(n) : n;
   }
   const b = BigInt(literal);
-  return b >= -MAX_EXACT && b <= MAX_EXACT ? Number(b) : b;
+  return b >= -MAX_EXACT && b <= MAX_EXACT ? Number(b) : new JsonBigInt(literal);
 }
 
 function losslessDecode(text: string): unknown {
@@ -519,7 +519,7 @@ class Refusal {
 }
 
 const isObject = (v: Decoded): v is { [key: string]: Decoded } =>
-  v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof JsonReal) && !(v instanceof Deep);
+  v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof JsonReal) && !(v instanceof JsonBigInt) && !(v instanceof Deep);
 
 /** A deep nest of arrays counts as an array of one element, a nest of objects as an object with one key. */
 function unwrap(v: Decoded): Decoded {
@@ -542,7 +542,7 @@ export function expectedTextForm(v: Decoded): string {
   }
   if (v === null) return 'null';
   if (v instanceof JsonReal) return realForm(v.value);
-  if (typeof v === 'number' || typeof v === 'bigint' || typeof v === 'boolean' || typeof v === 'string') return String(v);
+  if (typeof v === 'number' || v instanceof JsonBigInt || typeof v === 'boolean' || typeof v === 'string') return String(v);
   if (Array.isArray(v)) return '[' + v.map(expectedTextForm).join(', ') + ']';
   return '{' + Object.keys(v).map((k) => k + ': ' + expectedTextForm(v[k]!)).join(', ') + '}';
 }
@@ -608,13 +608,13 @@ function convert(kind: Kind, raw: Decoded, at: string): unknown {
     case 'int':
       if (typeof v === 'number') return exactInteger(v, at);
       if (v instanceof JsonReal) return exactInteger(v.value, at);
-      if (typeof v === 'bigint') throw new Refusal('range', at);
+      if (v instanceof JsonBigInt) throw new Refusal('range', at);
       if (typeof v === 'string') return intFromText(v, at);
       throw new Refusal('type', at);
     case 'real':
       if (typeof v === 'number') return v;
       if (v instanceof JsonReal) return v.value;
-      if (typeof v === 'bigint') return Number(v);
+      if (v instanceof JsonBigInt) return Number(v.digits);
       if (typeof v === 'string') return realFromText(v);
       throw new Refusal('type', at);
     case 'bool':
@@ -684,6 +684,8 @@ export function differenceInValue(actual: unknown, expected: Decoded, path: stri
     const e = unwrap(raw);
     if (e instanceof JsonReal) {
       if (!(a instanceof JsonReal) || !Object.is(a.value, e.value)) return `${p}: ${show(a)} is not the real ${realForm(e.value)}`;
+    } else if (e instanceof JsonBigInt) {
+      if (!(a instanceof JsonBigInt) || a.digits !== e.digits) return `${p}: ${show(a)} is not the integer ${e.digits}`;
     } else if (Array.isArray(e)) {
       if (!Array.isArray(a) || a.length !== e.length) return `${p}: ${show(a)} is not an array of ${e.length}`;
       e.forEach((item, i) => work.push([a[i], item, `${p}[${i}]`]));
@@ -703,7 +705,7 @@ export function differenceInValue(actual: unknown, expected: Decoded, path: stri
 function show(v: unknown): string {
   if (Object.is(v, -0)) return '-0';
   if (typeof v === 'string') return JSON.stringify(v.length > 80 ? v.slice(0, 80) + '…' : v);
-  if (typeof v === 'bigint') return v + 'n';
+  if (v instanceof JsonBigInt) return `JsonBigInt(${v.digits})`;
   if (v instanceof JsonReal) return `JsonReal(${v.value})`;
   if (Array.isArray(v)) return `an array of ${v.length}`;
   if (v !== null && typeof v === 'object') return `a ${v.constructor?.name ?? 'bare'} object`;

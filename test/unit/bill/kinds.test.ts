@@ -3,6 +3,7 @@ import { BillHeaderData } from '../../../src/models/bill_header_entity';
 import { BillHistoryData } from '../../../src/models/bill_history_entity';
 import { BillDetailData } from '../../../src/models/bill_detail_entity';
 import { BillCreateData } from '../../../src/models/bill_create_entity';
+import { JsonBigInt } from '../../../src/generated/json/base/json_text';
 import { BillInventoryData } from '../../../src/models/bill_inventory_entity';
 import { BillInventoryHistoryData } from '../../../src/models/bill_inventory_history_entity';
 import {
@@ -322,7 +323,7 @@ describe('bill creation with store pickers', () => {
 
   it('has no record for a reply without data, and takes untyped store fields in their exact text form', () => {
     expect(newBillRecord(null, s2s.newBillFields)).toBeNull();
-    const numeric = Object.assign(new BillCreateData(), { id: 'N1', srcId: 1426751963048820811n, srcName: null, srcCode: 3001 });
+    const numeric = Object.assign(new BillCreateData(), { id: 'N1', srcId: new JsonBigInt('1426751963048820811'), srcName: null, srcCode: 3001 });
     const moved = newBillRecord(numeric, s2s.newBillFields)!;
     expect([moved.id, moved.srcId, moved.srcName, moved.srcCode]).toEqual(['N1', '1426751963048820811', null, '3001']);
   });

@@ -50,6 +50,8 @@ describe('JsonConvert.fromJsonAsT', () => {
     ['no object', '"ok"', JsonTypeError, /^TypeError: BaseEntity: expected a JSON object, got text "ok"$/],
     ['a wrong kind', '{"code":true}', JsonTypeError, /^TypeError: BaseEntity\.code: expected an integer, got the boolean true$/],
     ['an integer beyond the exact range', '{"code":"12345678901234567890"}', JsonRangeError, /^RangeError: BaseEntity\.code: the integer 12345678901234567890 lies outside/],
+    ['a long integer literal', '{"code":-12345678901234567890}', JsonRangeError, /^RangeError: BaseEntity\.code: the integer -12345678901234567890 lies outside/],
+    ['a hexadecimal text beyond it', '{"code":"-0x10000000000000000"}', JsonRangeError, /^RangeError: BaseEntity\.code: the integer -18446744073709551616 lies outside/],
   ])('refuses %s with its own error', (_name, text, type, form) => {
     let error: unknown;
     try {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { JsonReal, JsonSyntaxError, parseJsonText, stringifyJsonText, textForm, type JsonValue } from '../../../src/generated/json/base/json_text';
+import { JsonBigInt, JsonReal, JsonSyntaxError, integerDigits, parseJsonText, stringifyJsonText, textForm, type JsonValue } from '../../../src/generated/json/base/json_text';
 import { AssociatedCategoryEditPostParamEntity } from '../../../src/models/associate/associated_category_edit_post_param_entity';
 import { parse as losslessParse } from 'lossless-json';
 
@@ -14,7 +14,7 @@ function parseByOracle(text: string): JsonValue {
   return losslessParse(text, null, (literal) => {
     const n = Number(literal);
     if (/[.eE]/.test(literal)) return Number.isInteger(n) ? new JsonReal(n) : n;
-    return Number.isSafeInteger(n) ? n || 0 : BigInt(literal);
+    return Number.isSafeInteger(n) ? n || 0 : new JsonBigInt(literal);
   }) as JsonValue;
 }
 
@@ -31,10 +31,10 @@ describe('parseJsonText keeps integers and reals apart', () => {
     ['2.5', 2.5],
     ['1e-7', 1e-7],
     ['9007199254740991', 9007199254740991],
-    ['9007199254740992', 9007199254740992n],
-    ['1234567890123456789', 1234567890123456789n],
-    ['-9223372036854775808', -9223372036854775808n],
-    ['123456789012345678901234567890', 123456789012345678901234567890n],
+    ['9007199254740992', new JsonBigInt('9007199254740992')],
+    ['1234567890123456789', new JsonBigInt('1234567890123456789')],
+    ['-9223372036854775808', new JsonBigInt('-9223372036854775808')],
+    ['123456789012345678901234567890', new JsonBigInt('123456789012345678901234567890')],
   ])('%s', (literal, expected) => {
     // Compact, spaced and nested positions all take the same road.
     expect(parseJsonText(literal)).toEqual(expected);
@@ -124,7 +124,7 @@ describe('parseJsonText keeps integers and reals apart', () => {
     ['an escaped duplicate key', '{"q":1.0,"\\u0071":2,"s":"a\\"q\\":2"}', { q: 2, s: 'a"q":2' }],
     ['signed, large and exponent reals', '{"q":-0.0,"r":1e21,"s":-2.50E+1,"t":1e400}', { q: new JsonReal(-0), r: new JsonReal(1e21), s: new JsonReal(-25), t: Infinity }],
     ['a key that looks like a member inside a string', '{"s":"a,","q:":1.0,"q":2}', { s: 'a,', 'q:': new JsonReal(1), q: 2 }],
-    ['a real beside an integer beyond the safe range', '{"q":1.0,"id":12345678901234567890}', { q: new JsonReal(1), id: 12345678901234567890n }],
+    ['a real beside an integer beyond the safe range', '{"q":1.0,"id":12345678901234567890}', { q: new JsonReal(1), id: new JsonBigInt('12345678901234567890') }],
   ])('reads integral reals with %s exactly', (_name, text, expected) => {
     expect(parseJsonText(text)).toEqual(expected);
     expect(parseJsonText(text)).toEqual(parseExact(text));
@@ -170,6 +170,20 @@ describe('parseJsonText keeps integers and reals apart', () => {
   });
 });
 
+describe('integerDigits', () => {
+  it('writes every digit of an integral number, below and beyond 1e21', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (d) => {
+        const n = Math.trunc(d);
+        expect(integerDigits(n)).toBe(BigInt(n).toString());
+      }),
+      { numRuns: 3000 },
+    );
+    expect(integerDigits(2 ** 70)).toBe('1180591620717411303424');
+    expect(integerDigits(-0)).toBe('0');
+  });
+});
+
 describe('parseJsonText and textForm at nesting deeper than the call stack reaches', () => {
   const DEPTH = 200_000;
   // An integral real anywhere sends the text to the exact reader; without one the native parse reads it.
@@ -198,7 +212,7 @@ describe('textForm', () => {
     ['abc', 'abc'],
     [12, '12'],
     [-3, '-3'],
-    [12345678901234567890n, '12345678901234567890'],
+    [new JsonBigInt('12345678901234567890'), '12345678901234567890'],
     [1.5, '1.5'],
     [new JsonReal(2), '2.0'],
     [new JsonReal(-0), '-0.0'],
@@ -219,7 +233,7 @@ describe('textForm', () => {
 
 describe('stringifyJsonText', () => {
   it('writes compact text with keys in order, nulls, exact integers and reals', () => {
-    const value = { z: 1, a: [new JsonReal(2), 2.5, 1234567890123456789n], n: null, u: undefined, s: 'a"\n中' };
+    const value = { z: 1, a: [new JsonReal(2), 2.5, new JsonBigInt('1234567890123456789')], n: null, u: undefined, s: 'a"\n中' };
     expect(stringifyJsonText(value)).toBe('{"z":1,"a":[2.0,2.5,1234567890123456789],"n":null,"u":null,"s":"a\\"\\n中"}');
   });
 

@@ -7,7 +7,7 @@ import {
   splitSetCookie,
 } from '../../../src/platform/device_http_adapter';
 import { CONNECT_TIMEOUT_MS } from '../../../src/request/http_manager';
-import { parseJsonText, JsonReal } from '../../../src/generated/json/base/json_text';
+import { parseJsonText, JsonBigInt, JsonReal } from '../../../src/generated/json/base/json_text';
 import { FakeAdvancedHttp, IOS_UNDECODABLE_TEXT, type NativeOutcome } from '../../support/fake_advanced_http';
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -182,7 +182,7 @@ describe('device HTTP adapter: the reply', () => {
     const res = await http.get('x');
     expect(res.data).toBe(body);
     const value = parseJsonText(res.data as string) as { data: { orgId: unknown; scanQtyNew: unknown } };
-    expect(value.data.orgId).toBe(1426751963048820737n);
+    expect(value.data.orgId).toEqual(new JsonBigInt('1426751963048820737'));
     expect(value.data.scanQtyNew).toBeInstanceOf(JsonReal);
     expect(res.headers['content-type']).toBe('application/json;charset=UTF-8');
   });

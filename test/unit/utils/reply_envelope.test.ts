@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../../src/platform';
-import { JsonReal } from '../../../src/generated/json/base/json_text';
+import { JsonBigInt, JsonReal } from '../../../src/generated/json/base/json_text';
 import { showErrMsgIfFailed, type RefusalOptions } from '../../../src/utils/reply_envelope';
 import { createFakePlatform } from '../../support/fake_platform';
 
@@ -26,7 +26,7 @@ describe('showErrMsgIfFailed', () => {
     ['an undefined errMsg shows ""', { code: 500, errMsg: undefined }, {}, true, ['toast ']],
     ['an untyped integer shows its digits', { code: 1, errMsg: 500 }, {}, true, ['toast 500']],
     ['an integral real keeps its point', { code: 1, errMsg: new JsonReal(2) }, {}, true, ['toast 2.0']],
-    ['a big integer keeps every digit', { code: 1, errMsg: 12345678901234567890n }, {}, true, ['toast 12345678901234567890']],
+    ['a big integer keeps every digit', { code: 1, errMsg: new JsonBigInt('12345678901234567890') }, {}, true, ['toast 12345678901234567890']],
     ['a boolean shows as its word', { code: 1, errMsg: false }, {}, true, ['toast false']],
     ['an object shows in its text form', { code: 1, errMsg: { a: 1, b: ['x'] } }, {}, true, ['toast {a: 1, b: [x]}']],
     ['the error sound starts before the toast', { code: 3, errMsg: '码不存在' }, { errorSound: true }, true, ['sound error.wav', 'toast 码不存在']],

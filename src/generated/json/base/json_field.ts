@@ -16,7 +16,7 @@
  * that cannot be held exactly) naming the field. Integer and real texts that
  * do not parse give null rather than failing.
  */
-import { isJsonObject, JsonReal, textForm, type JsonObject, type JsonValue } from './json_text';
+import { isJsonObject, JsonBigInt, JsonReal, textForm, type JsonObject, type JsonValue } from './json_text';
 
 /** A signed integer; always within the safe range so that no digit is lost. */
 export type Int = number;
@@ -43,7 +43,7 @@ function describe(value: unknown): string {
   if (typeof value === 'boolean') return 'the boolean ' + String(value);
   if (Array.isArray(value)) return 'an array';
   if (isJsonObject(value)) return 'an object';
-  if (typeof value === 'number' || typeof value === 'bigint' || value instanceof JsonReal) return 'the number ' + textForm(value);
+  if (typeof value === 'number' || value instanceof JsonBigInt || value instanceof JsonReal) return 'the number ' + textForm(value);
   return 'a ' + typeof value;
 }
 
@@ -51,13 +51,14 @@ function mismatch(field: string, expected: string, value: unknown): JsonTypeErro
   return new JsonTypeError(field + ': expected ' + expected + ', got ' + describe(value));
 }
 
-function exactInt(value: number | bigint, field: string): number {
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value === 0 ? 0 : value;
-  if (typeof value === 'bigint' && value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)) {
-    return Number(value);
-  }
-  throw new JsonRangeError(
-    field + ': the integer ' + textForm(value) + ' lies outside the range that can be held exactly (±' + Number.MAX_SAFE_INTEGER + ')',
+function exactInt(value: number, field: string): number {
+  if (Number.isSafeInteger(value)) return value === 0 ? 0 : value;
+  throw outOfRange(textForm(value), field);
+}
+
+function outOfRange(digits: string, field: string): JsonRangeError {
+  return new JsonRangeError(
+    field + ': the integer ' + digits + ' lies outside the range that can be held exactly (±' + Number.MAX_SAFE_INTEGER + ')',
   );
 }
 
@@ -78,7 +79,8 @@ export function readInt(value: JsonValue, field: string): number | null {
     throw new JsonRangeError(field + ': ' + String(value) + ' has no integer value');
   }
   if (typeof value === 'string') return parseIntText(value, field);
-  if (typeof value === 'bigint') return exactInt(value, field);
+  // The reader keeps only integers beyond the safe range as digits.
+  if (value instanceof JsonBigInt) throw outOfRange(value.digits, field);
   if (value instanceof JsonReal) {
     if (!Number.isFinite(value.value)) throw new JsonRangeError(field + ': ' + String(value.value) + ' has no integer value');
     return exactInt(Math.trunc(value.value), field);
@@ -90,12 +92,41 @@ function parseIntText(text: string, field: string): number | null {
   const m = INT_TEXT.exec(text);
   if (m === null) return null;
   const [, sign, hex, dec] = m;
-  if (dec !== undefined && dec.length <= 15) {
-    const n = parseInt(dec, 10);
-    return sign === '-' ? -n || 0 : n;
+  const negative = sign === '-';
+  if (dec !== undefined) {
+    const digits = dec.replace(/^0+(?=.)/, '');
+    if (digits.length < MAX_SAFE_DIGITS.length || (digits.length === MAX_SAFE_DIGITS.length && digits <= MAX_SAFE_DIGITS)) {
+      const n = parseInt(digits, 10);
+      return negative ? -n || 0 : n;
+    }
+    throw outOfRange((negative ? '-' : '') + digits, field);
   }
-  const magnitude = hex !== undefined ? BigInt('0x' + hex) : BigInt(dec!);
-  return exactInt(sign === '-' ? -magnitude : magnitude, field);
+  const digits = hex!.replace(/^0+(?=.)/, '').toLowerCase();
+  if (digits.length < MAX_SAFE_HEX.length || (digits.length === MAX_SAFE_HEX.length && digits <= MAX_SAFE_HEX)) {
+    const n = parseInt(digits, 16);
+    return negative ? -n || 0 : n;
+  }
+  throw outOfRange((negative ? '-' : '') + hexToDecimal(digits), field);
+}
+
+/** 2^53−1 in decimal and in hexadecimal digits. */
+const MAX_SAFE_DIGITS = String(Number.MAX_SAFE_INTEGER);
+const MAX_SAFE_HEX = Number.MAX_SAFE_INTEGER.toString(16);
+
+/** The decimal digits of a hexadecimal run of any length (for the refusal's text). */
+function hexToDecimal(hex: string): string {
+  // Little-endian decimal digits, multiplied by 16 and added to per hex digit.
+  const digits = [0];
+  for (const h of hex) {
+    let carry = parseInt(h, 16);
+    for (let i = 0; i < digits.length; i++) {
+      const d = digits[i]! * 16 + carry;
+      digits[i] = d % 10;
+      carry = Math.floor(d / 10);
+    }
+    for (; carry > 0; carry = Math.floor(carry / 10)) digits.push(carry % 10);
+  }
+  return digits.reverse().join('');
 }
 
 /** Real field: any number as a real, a text parsed as a decimal real (null when it does not parse). */
@@ -103,7 +134,7 @@ export function readReal(value: JsonValue, field: string): number | null {
   if (typeof value === 'number') return value;
   if (typeof value === 'string') return REAL_TEXT.test(value) ? Number(value.trim()) : null;
   if (value instanceof JsonReal) return value.value;
-  if (typeof value === 'bigint') return Number(value);
+  if (value instanceof JsonBigInt) return Number(value.digits);
   throw mismatch(field, 'a real number', value);
 }
 

@@ -10,12 +10,13 @@
  * - object: a plain object, keys in the order of the text;
  * - array, string, boolean, null as usual;
  * - integer: a `number` holding an integer within the safe range, or a
- *   `bigint` when the literal lies outside it (no digit is lost);
+ *   `JsonBigInt` holding the literal's digits when it lies outside it (no
+ *   digit is lost);
  * - real: a `number` that is not an integer, or a `JsonReal` when its value is
  *   integral (2.0, 1e21, -0.0), so that it cannot be mistaken for an integer.
  */
 
-export type JsonValue = null | boolean | string | number | bigint | JsonReal | JsonValue[] | JsonObject;
+export type JsonValue = null | boolean | string | number | JsonBigInt | JsonReal | JsonValue[] | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue;
 }
@@ -33,6 +34,46 @@ export class JsonReal {
   toJSON(): number {
     return this.value;
   }
+}
+
+/**
+ * An integer beyond ±(2^53−1), which no `number` holds exactly, kept as its
+ * decimal digits: an optional "-" and no leading zero. The app runs on engines
+ * without `BigInt` (Chrome before 67), so the digits are all it keeps.
+ */
+export class JsonBigInt {
+  constructor(readonly digits: string) {}
+  toString(): string {
+    return this.digits;
+  }
+}
+
+/**
+ * The exact decimal digits of an integral number, also beyond the safe range,
+ * where `String` would give an exponent or round (2^70 → "1180591620717411303424").
+ */
+export function integerDigits(value: number): string {
+  // toFixed writes every digit of an integer below 1e21.
+  if (Math.abs(value) < 1e21) return value.toFixed(0);
+  // A double this large is an integer times a power of two: double the
+  // mantissa's digits one binary exponent at a time (little-endian digits).
+  let exponent = 0;
+  let mantissa = Math.abs(value);
+  while (mantissa >= 2 ** 53) {
+    mantissa /= 2;
+    exponent++;
+  }
+  const digits = String(mantissa).split('').reverse().map(Number);
+  for (; exponent > 0; exponent--) {
+    let carry = 0;
+    for (let i = 0; i < digits.length; i++) {
+      const d = digits[i]! * 2 + carry;
+      digits[i] = d % 10;
+      carry = d >= 10 ? 1 : 0;
+    }
+    if (carry) digits.push(1);
+  }
+  return (value < 0 ? '-' : '') + digits.reverse().join('');
 }
 
 /** True for a decoded JSON object (not an array, not a boxed real, not an entity). */
@@ -61,10 +102,8 @@ export function textForm(value: unknown): string {
     case 'string':
       return value;
     case 'number':
-      if (Number.isInteger(value)) return Number.isSafeInteger(value) ? String(value) : BigInt(value).toString();
+      if (Number.isInteger(value)) return Number.isSafeInteger(value) ? String(value) : integerDigits(value);
       return realText(value);
-    case 'bigint':
-      return value.toString();
     case 'boolean':
       return value ? 'true' : 'false';
     case 'undefined':
@@ -74,6 +113,7 @@ export function textForm(value: unknown): string {
   }
   if (value === null) return 'null';
   if (value instanceof JsonReal) return realText(value.value);
+  if (value instanceof JsonBigInt) return value.digits;
   if (Array.isArray(value) || isJsonObject(value)) return nestedTextForm(value);
   return String(value);
 }
@@ -534,7 +574,7 @@ class ExactReader {
     }
   }
 
-  private readNumber(): number | bigint | JsonReal {
+  private readNumber(): number | JsonBigInt | JsonReal {
     const start = this.pos;
     const t = this.text;
     let i = start;
@@ -575,7 +615,8 @@ class ExactReader {
     const n = Number(literal);
     if (isReal) return Number.isInteger(n) ? new JsonReal(n) : n;
     if (Number.isSafeInteger(n)) return n === 0 ? 0 : n;
-    return BigInt(literal);
+    // JSON writes no leading zero and no "+", so the literal is already in the digits' form.
+    return new JsonBigInt(literal);
   }
 
   private readWord<T extends JsonValue>(word: string, value: T): T {
@@ -636,10 +677,7 @@ function writeValue(value: unknown, out: string[], open: Set<object>): void {
       return;
     case 'number':
       if (!Number.isFinite(value)) throw new TypeError('Cannot write ' + String(value) + ' as JSON');
-      out.push(Number.isInteger(value) ? (Number.isSafeInteger(value) ? String(value) : BigInt(value).toString()) : String(value));
-      return;
-    case 'bigint':
-      out.push(value.toString());
+      out.push(Number.isInteger(value) ? (Number.isSafeInteger(value) ? String(value) : integerDigits(value)) : String(value));
       return;
     case 'boolean':
       out.push(value ? 'true' : 'false');
@@ -659,6 +697,10 @@ function writeValue(value: unknown, out: string[], open: Set<object>): void {
   if (value instanceof JsonReal) {
     if (!Number.isFinite(value.value)) throw new TypeError('Cannot write ' + String(value.value) + ' as JSON');
     out.push(realText(value.value));
+    return;
+  }
+  if (value instanceof JsonBigInt) {
+    out.push(value.digits);
     return;
   }
   if (open.has(value)) throw new TypeError('Cannot write a cyclic structure as JSON');

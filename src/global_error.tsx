@@ -4,7 +4,7 @@
  * sign-in screen says enough) are shown as a toast, unless the request road has
  * shown that failure already; everything else is dropped.
  */
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
 import { isAxiosError } from 'axios';
 import { failureShown, showToast } from './utils/toast';
 
@@ -44,19 +44,36 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-/** Stands in for a view that failed to render: an error icon and the failure's text. */
-export function ErrorView({ error }: { error: unknown }) {
+const ICON_PATH = 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z';
+const TEXT_STYLE: CSSProperties = { color: '#FF5252', fontSize: 16, textAlign: 'start', alignSelf: 'stretch' };
+
+/**
+ * Stands in for a view that failed to render: an error icon and the failure's text.
+ * `fit` is for a small area of fixed size: the view fills it without a margin, the icon
+ * shrinks to the height the text leaves, and the text stays on one line, cut with an ellipsis.
+ */
+export function ErrorView({ error, fit = false }: { error: unknown; fit?: boolean }) {
+  const text = errorText(error);
+  if (fit) {
+    return (
+      <div
+        style={{ width: '100%', height: '100%', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', overflow: 'hidden' }}
+        role="alert"
+        title={text}
+      >
+        <svg viewBox="0 0 24 24" aria-hidden="true" style={{ flex: '1 1 0', minHeight: 0, width: '100%' }}>
+          <path fill="#F44336" d={ICON_PATH} />
+        </svg>
+        <div style={{ ...TEXT_STYLE, flex: 'none', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text}</div>
+      </div>
+    );
+  }
   return (
     <div style={{ margin: 20, display: 'flex', flexDirection: 'column', alignItems: 'center' }} role="alert">
       <svg width={100} height={100} viewBox="0 0 24 24" aria-hidden="true">
-        <path
-          fill="#F44336"
-          d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z"
-        />
+        <path fill="#F44336" d={ICON_PATH} />
       </svg>
-      <div style={{ color: '#FF5252', fontSize: 16, textAlign: 'start', alignSelf: 'stretch', wordBreak: 'break-word' }}>
-        {errorText(error)}
-      </div>
+      <div style={{ ...TEXT_STYLE, wordBreak: 'break-word' }}>{text}</div>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { LockOutline, PhoneFill, UserOutline } from 'antd-mobile-icons';
 import { ErrorView } from '../global_error';
 import { MineAPI } from '../request/mine_api';
@@ -55,29 +55,49 @@ export function captchaBytes(captchaBase64: string | null | undefined): Uint8Arr
   return bytes;
 }
 
-function CaptchaPicture({ reply, onTap }: { reply: VerificationCodeEntity; onTap: () => void }) {
-  const picture = useMemo(() => {
+/** The held reply's picture as bytes, or why it has none. */
+type CaptchaDecoded = { bytes: Uint8Array; error: null } | { bytes: null; error: unknown };
+
+/** The captcha picture area: the held reply's picture, or the error view when it cannot be shown; a tap asks for a new one. */
+export function CaptchaPicture({ reply, onTap }: { reply: VerificationCodeEntity; onTap: () => void }) {
+  const decoded = useMemo<CaptchaDecoded>(() => {
     try {
-      const bytes = captchaBytes(reply.data?.captchaBase64);
-      return { url: URL.createObjectURL(new Blob([bytes as BlobPart])), error: null };
+      return { bytes: captchaBytes(reply.data?.captchaBase64), error: null };
     } catch (error) {
-      return { url: null, error };
+      return { bytes: null, error };
     }
   }, [reply]);
-  const [broken, setBroken] = useState<{ url: string } | null>(null);
-  useEffect(() => {
-    const url = picture.url;
-    return () => {
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [picture]);
-  const failed = picture.url === null || broken?.url === picture.url;
+  // The blob URL belongs to the effect run that made it and is revoked when that run is cleaned
+  // up; a run again (a new reply, or the development build's second mount) makes its own. A
+  // layout effect, so that no frame is painted between a new reply and its picture.
+  const [made, setMade] = useState<{ of: CaptchaDecoded; url: string | null; error: unknown } | null>(null);
+  const [broken, setBroken] = useState<string | null>(null);
+  useLayoutEffect(() => {
+    if (decoded.bytes === null) return;
+    let url: string;
+    try {
+      url = URL.createObjectURL(new Blob([decoded.bytes as BlobPart]));
+    } catch (error) {
+      setMade({ of: decoded, url: null, error });
+      return;
+    }
+    setMade({ of: decoded, url, error: null });
+    return () => URL.revokeObjectURL(url);
+  }, [decoded]);
+
+  // Only a URL made for this reply's bytes is shown: an earlier one is revoked by now.
+  const current = made?.of === decoded ? made : null;
+  const url = current?.url ?? null;
+  let failure: { error: unknown } | null = null;
+  if (decoded.bytes === null) failure = { error: decoded.error };
+  else if (current !== null && url === null) failure = { error: current.error };
+  else if (url !== null && broken === url) failure = { error: new Error('captcha picture cannot be shown') };
   return (
     <button type="button" className="orv-captcha-area" aria-label="验证码图片" onClick={onTap}>
-      {failed ? (
-        <ErrorView error={picture.error ?? new Error('captcha picture cannot be shown')} />
+      {failure !== null ? (
+        <ErrorView error={failure.error} fit />
       ) : (
-        <img src={picture.url!} alt="验证码" onError={() => setBroken({ url: picture.url! })} />
+        url !== null && <img src={url} alt="验证码" onError={() => setBroken(url)} />
       )}
     </button>
   );

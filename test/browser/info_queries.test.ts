@@ -64,6 +64,23 @@ describe('information queries', () => {
     expect(await app.page.locator('.orv-query-code-result').count()).toBe(0);
   });
 
+  it('product and client rows alternate: the first and every second one after it grey, the others white', async () => {
+    await openFromHome('Xxcx');
+    for (const [tab, row] of [
+      ['产品查询', '.orv-query-product-row'],
+      ['客户查询', '.orv-query-client-row'],
+    ]) {
+      await app.page.getByRole('tab', { name: tab }).click();
+      const rows = app.page.locator(row);
+      await rows.nth(3).waitFor();
+      const colours = await rows.evaluateAll((els) => els.slice(0, 4).map((el) => getComputedStyle(el).backgroundColor));
+      const [grey, white] = colours;
+      expect(white, tab).toBe('rgb(255, 255, 255)');
+      expect(grey, tab).toMatch(/^rgb\((2[0-4]\d|25[0-4]), \1, \1\)$/);
+      expect(colours, tab).toEqual([grey, white, grey, white]);
+    }
+  });
+
   it('on a PDA a scanned code link is cut to its code, queried and put into the field', async () => {
     const queries = watch('query/codeInfo');
     await openFromHome('Xxcx', PDA_DEVICE);

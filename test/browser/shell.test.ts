@@ -60,6 +60,20 @@ function currentCaptcha(): string {
   return answers[answers.length - 1];
 }
 
+/** The captcha picture once it has loaded: the area shows it, not the error view. */
+async function shownCaptcha(): Promise<{ src: string; width: number }> {
+  const area = button('验证码图片');
+  const picture = () =>
+    area.evaluate((el) => {
+      const img = el.querySelector('img');
+      return { error: el.querySelector('[role=alert]') !== null, width: img?.complete ? img.naturalWidth : 0, src: img?.src ?? '' };
+    });
+  await expect.poll(async () => (await picture()).width, { timeout: 5000 }).toBeGreaterThan(0);
+  const shown = await picture();
+  expect(shown.error).toBe(false);
+  return shown;
+}
+
 beforeEach(() => {
   app.pageErrors.length = 0;
 });
@@ -96,6 +110,58 @@ describe('sign-in', () => {
     await app.waitForText('本月销量：1280');
     expect(await stored('orgId')).toBe(DEMO_ORG_ID);
     expect(await stored('userName')).toBe(DEMO_USER_NAME);
+  });
+
+  it('draws the captcha picture the server sends, and the new one after a tap', async () => {
+    await freshStart();
+    await signIn(DEMO_USER_NAME, 'wrong-password');
+    await app.waitForText('用户名或密码错误');
+    // The session the failed attempt ran in now asks for a captcha from the screen's start.
+    await app.page.reload();
+    await field('请输入验证码').waitFor();
+    const first = await shownCaptcha();
+
+    await button('验证码图片').click();
+    await expect.poll(async () => (await shownCaptcha()).src).not.toBe(first.src);
+  });
+
+  it.each([
+    ['bytes that are no picture', 'AAAA'],
+    ['text that is not Base64', 'data:image/png;base64,@@@'],
+  ])('shows the error view inside the captcha area for %s, and a tap brings a picture', async (_, captchaBase64) => {
+    await freshStart();
+    app.devServer.state.captchaPolicy = 'always';
+    const getCodes = '**/api/hqa/syspassport/getCodes';
+    await app.page.route(getCodes, async (route) => {
+      const response = await route.fetch();
+      const reply = (await response.json()) as { data: { captchaBase64: string } };
+      reply.data.captchaBase64 = captchaBase64;
+      await route.fulfill({ response, json: reply });
+    });
+    try {
+      await app.page.reload();
+      const area = button('验证码图片');
+      const errorView = area.getByRole('alert');
+      await errorView.waitFor();
+      // The icon and the failure's text, each whole inside the area (measured in one frame:
+      // the screen may still be sliding in).
+      const parts = await area.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return [el.querySelector('[role=alert] svg'), el.querySelector('[role=alert] div')].map((part) => {
+          const r = part!.getBoundingClientRect();
+          return { left: r.left - box.left, top: r.top - box.top, right: box.right - r.right, bottom: box.bottom - r.bottom, height: r.height };
+        });
+      });
+      for (const part of parts) {
+        expect(part.height).toBeGreaterThan(10);
+        for (const gap of [part.left, part.top, part.right, part.bottom]) expect(gap).toBeGreaterThanOrEqual(-0.5);
+      }
+      expect(await errorView.textContent()).toMatch(/Error: /);
+    } finally {
+      await app.page.unroute(getCodes);
+    }
+    await button('验证码图片').click();
+    await shownCaptcha();
   });
 
   it('refuses an account that is not a dealer and stores nothing', async () => {

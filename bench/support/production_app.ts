@@ -5,7 +5,7 @@
  * not what a device runs, so speed figures are taken here.
  */
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -29,8 +29,8 @@ const TYPES: Record<string, string> = {
 
 const built = new Map<boolean, Promise<string>>();
 
-/** Builds once per process and variant; later callers share the output. */
-function buildOnce(withFixtures: boolean): Promise<string> {
+/** Builds once per process and variant; later callers share the output directory. */
+export function buildOnce(withFixtures: boolean): Promise<string> {
   let out = built.get(withFixtures);
   if (out) return out;
   out = (async () => {
@@ -73,6 +73,10 @@ export interface ServeOptions {
    * it the app's chunks are exactly those of `npm run build`.
    */
   withFixtures?: boolean;
+  /** Rewrites the app's own page (index.html) before it is served, as a native shell does. */
+  rewriteIndex?: (html: string) => string;
+  /** Answers further paths before the build's files (a test's own scripts and endpoints); true when answered. */
+  extraRoutes?: (req: IncomingMessage, res: ServerResponse) => boolean;
 }
 
 /** Serves the production build with `handler` answering the server's paths. */
@@ -85,6 +89,7 @@ export async function serveProductionBuild(handler: DevServerHandler, options: S
       void handler.handle(req, res);
       return;
     }
+    if (options.extraRoutes?.(req, res)) return;
     const pathname = decodeURIComponent(new URL(url, 'http://x').pathname);
     const extra = Object.hasOwn(extraPages, pathname) ? extraPages[pathname] : undefined;
     if (extra !== undefined) {
@@ -101,7 +106,8 @@ export async function serveProductionBuild(handler: DevServerHandler, options: S
       file = path.join(outDir, 'index.html');
     }
     try {
-      const body = readFileSync(file);
+      let body: Buffer | string = readFileSync(file);
+      if (options.rewriteIndex && file === path.join(outDir, 'index.html')) body = options.rewriteIndex(body.toString('utf8'));
       res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
       res.end(body);
     } catch {

@@ -39,7 +39,7 @@ export function PullDownRefreshGuidanceWidget({ top, onClose }: PullDownRefreshG
         }}
         data-testid="pull-down-guidance"
       >
-        <img src={assetUrl('images/muldown.png')} alt="" width={20} />
+        <img src={assetUrl('images/muldown.png')} alt="" width={20} height={20} />
         <div style={{ width: 5 }} />
         <span style={{ color: '#fff', fontSize: 14 }}>手指下拉，可刷新单据列表</span>
         <div style={{ width: 5 }} />

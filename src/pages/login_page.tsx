@@ -179,7 +179,7 @@ export function LoginPage() {
   return (
     <ShellFormPage title="用户登录" showBack={false}>
       <div style={{ display: 'flex', justifyContent: 'center', padding: '50px 0' }}>
-        <img src={assetUrl('images/logo_l.png')} width={120} alt="" />
+        <img src={assetUrl('images/logo_l.png')} width={120} height={120} alt="" />
       </div>
       <IconField label="请输入用户名" icon={<UserOutline />} value={userName} onChange={setUserName} error={errors.userName} name="userName" />
       <IconField

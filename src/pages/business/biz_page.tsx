@@ -48,7 +48,7 @@ function DealerInfoDescDialog({
     <div className="orv-info-desc">
       <div className="orv-info-desc-close-row">
         <button type="button" className="orv-info-desc-close" aria-label="关闭" onClick={onClose}>
-          <img src={assetUrl('images/completeInfoClose.png')} width={35} alt="" />
+          <img src={assetUrl('images/completeInfoClose.png')} width={35} height={35} alt="" />
         </button>
       </div>
       <div style={{ height: 10 }} />
@@ -240,7 +240,7 @@ export function HomePage() {
                   if (entry) void entry.page.push(context, {});
                 }}
               >
-                <img src={assetUrl(`images/${code}.png`)} width={50} alt="" />
+                <img src={assetUrl(`images/${code}.png`)} width={50} height={50} alt="" />
                 <div style={{ height: 5 }} />
                 <span className="orv-home-cell-title">{entry?.title ?? ''}</span>
               </button>

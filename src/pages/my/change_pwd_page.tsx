@@ -35,7 +35,7 @@ function PasswordRow(p: { label: string; hint: string; value: string; onChange: 
         onChange={(e) => p.onChange(e.target.value)}
       />
       <button type="button" className="orv-pwd-eye" aria-label={`${p.visible ? '隐藏' : '显示'}${p.label.replace('：', '')}`} aria-pressed={p.visible} onClick={p.onToggle}>
-        <img src={assetUrl(p.visible ? 'images/ic_-pw_visible.png' : 'images/ic_-pw_invisible.png')} width={25} alt="" />
+        <img src={assetUrl(p.visible ? 'images/ic_-pw_visible.png' : 'images/ic_-pw_invisible.png')} width={25} height={25} alt="" />
       </button>
     </div>
   );

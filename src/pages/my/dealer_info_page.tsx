@@ -162,7 +162,7 @@ export function DealerInfoPage() {
       <div className="orv-dealer-body">
         <div className="orv-dealer-form">
           <div className="orv-dealer-head">
-            <img src={assetUrl('images/img_jxs.png')} width={120} alt="" />
+            <img src={assetUrl('images/img_jxs.png')} width={120} height={120} alt="" />
             <div>门店编码: {profile?.code ?? ''}</div>
             <div>{profile?.shortName ?? ''}</div>
           </div>

@@ -52,7 +52,7 @@ export async function signOut(context: BuildContext): Promise<void> {
 function Row({ icon, title, trailing, onTap }: { icon: string; title: string; trailing?: ReactNode; onTap: () => void }) {
   return (
     <button type="button" className="orv-my-row" onClick={onTap}>
-      <img src={assetUrl(icon)} width={28} alt="" />
+      <img src={assetUrl(icon)} width={28} height={28} alt="" />
       <span className="orv-my-row-title">{title}</span>
       <span className="orv-my-row-trailing">{trailing ?? <RightOutline />}</span>
     </button>

@@ -1,0 +1,3 @@
+import { defineOldEngineSuite } from './support/suite';
+
+defineOldEngineSuite('chromium-92');

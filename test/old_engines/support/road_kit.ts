@@ -1,0 +1,47 @@
+/**
+ * What the road's steps (test/old_engines/road/) share. A step may start where the one before it
+ * ended, or from the home grid (`startAtHome`), which also lets it run alone (`-t`).
+ */
+import { DEMO_PASSWORD, DEMO_USER_NAME } from '../../../devserver/fixtures';
+import type { Mode, Session } from './session';
+
+export interface Step {
+  name: string;
+  /** The forms the step runs in (default: every form). */
+  modes?: Mode[];
+  run(s: Session): Promise<void>;
+}
+
+/** The answer of the captcha the server issued last, as a person reads it off the picture. */
+export function currentCaptcha(s: Session): string {
+  const answers = [...s.server.state.sessions.values()].map((x) => x.captcha).filter((c): c is string => c !== null);
+  const last = answers[answers.length - 1];
+  if (!last) throw new Error('the server issued no captcha');
+  return last;
+}
+
+/** Whether the form runs in PDA mode. */
+export const isPda = (s: Session) => s.mode !== 'phone';
+
+/** The app bar of the top page, which every main screen is compared by. */
+export const APP_BAR = '.orv-route:not([aria-hidden]) .orv-app-bar';
+
+/** Opens the app afresh and waits for the home grid, signing the demo dealer in when the sign-in screen shows. */
+export async function startAtHome(s: Session): Promise<void> {
+  const p = s.page;
+  await s.openApp();
+  const first = await p.waitFor('the home grid or the sign-in screen', () => {
+    if (document.querySelector('.orv-home-cell')) return 'home';
+    if (document.querySelector('[aria-label="请输入用户名"]')) return 'sign-in';
+    return null;
+  }, []);
+  if (first === 'sign-in') {
+    await p.type('[aria-label="请输入用户名"]', DEMO_USER_NAME);
+    await p.type('[aria-label="请输入密码"]', DEMO_PASSWORD);
+    if ((await p.count('[aria-label="请输入验证码"]')) > 0) await p.type('[aria-label="请输入验证码"]', currentCaptcha(s));
+    await p.button('登录');
+  }
+  await p.waitForVisible('.orv-home-cell');
+  // The start chain's prompts (store association, notices) come after the grid.
+  await p.waitFor('the start chain to settle', () => document.querySelectorAll('[aria-label="请稍等"]').length === 0, []);
+}

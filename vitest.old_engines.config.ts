@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+
+// The old-engine suite: the production build on old Chromium engines beside today's Chromium;
+// run by scripts/run-old-engine-tests.mjs, which fetches the engines first. One file per engine,
+// side by side.
+export default defineConfig({
+  test: {
+    include: ['test/old_engines/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 180000,
+    hookTimeout: 180000,
+    pool: 'forks',
+  },
+});

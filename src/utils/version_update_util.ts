@@ -103,9 +103,10 @@ export class VersionUpdateUtil {
   private progressRoute: AppRoute | null = null;
 
   private constructor() {
-    // The version check's client: no session cookie, no road and no time limit of its own (the
-    // device transport's connect limit still applies). The package is downloaded by the
-    // platform, not by this client.
+    // The version check's client: no session cookie, no road and no time limit of its own. The
+    // transport's limits still apply: on Android the device transport gives up connecting after
+    // 15 s; the iOS HTTP plugin has no connect limit, only its idle limit of a day. The package is
+    // downloaded by the platform, not by this client.
     this.client = createPlainClient();
   }
 

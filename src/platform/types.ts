@@ -154,7 +154,11 @@ export interface UrlLauncherPort {
 
 export interface DownloadProgress {
   received: number;
-  /** Total length announced by the server, -1 when unknown. */
+  /**
+   * Total length announced by the server, -1 when unknown. A port's last report may give the
+   * bytes written instead (the device's transfer plugin ends that way), so the first report
+   * with a total is the one that tells what the server announced.
+   */
   total: number;
 }
 

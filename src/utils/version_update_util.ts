@@ -233,12 +233,15 @@ export class VersionUpdateUtil {
   async _downloadFile(url: string, saveFolder: string, progressCallback: (fraction: number | null, received: number) => void): Promise<string | null> {
     const p = platform();
     const path = `${saveFolder}/${safeApkFileName(url)}`;
+    // The length the server announced: the first report that has one. The device's transfer
+    // plugin ends with a report that gives the bytes written as the total, so a later total
+    // says nothing about what the server meant to send.
     let announced = -1;
     try {
       if (!/^https:\/\//i.test(url)) throw new UnsafeDownload('更新包地址不安全，已取消下载');
       const { length } = await p.files.download(url, path, ({ received, total }) => {
-        if (total > 0) announced = total;
-        progressCallback(total > 0 ? received / total : null, received);
+        if (announced < 0 && total > 0) announced = total;
+        progressCallback(announced > 0 ? received / announced : null, received);
       });
       if (announced > 0 && length !== announced) throw new UnsafeDownload(`更新包不完整（${length}/${announced}），已取消安装`);
       return path;

@@ -172,6 +172,16 @@ describe('VersionUpdateUtil on Android', () => {
       },
       '更新包不完整（90/100），已取消安装',
     ],
+    [
+      'a cut-off file whose last report gives the written length as the total, as the transfer plugin ends',
+      async (_path: string, onProgress: (p: DownloadProgress) => void) => {
+        onProgress({ received: 60, total: 100 });
+        onProgress({ received: 90, total: 100 });
+        onProgress({ received: 90, total: 90 });
+        return 90;
+      },
+      '更新包不完整（90/100），已取消安装',
+    ],
   ])('reports %s, removes the file and installs nothing', async (_name, play, toast) => {
     files.play = (_url, path, onProgress, f) => play(path, onProgress, f);
     await offerUpdate();

@@ -171,6 +171,11 @@ export interface FilesPort {
    * length written. Fails with a `DownloadError`.
    */
   download(url: string, path: string, onProgress: (p: DownloadProgress) => void): Promise<{ length: number }>;
+  /**
+   * The first `count` bytes of the file at `path` (all of it when shorter), read without
+   * loading the rest. Fails when the file cannot be read.
+   */
+  readStart(path: string, count: number): Promise<Uint8Array>;
   /** Android: hands an APK file to the system installer. */
   installApk(path: string, packageName: string): Promise<void>;
 }

@@ -89,6 +89,9 @@ function isRecord(v: unknown): v is JsonRecord {
 /** Raised for a download that must not be installed. */
 class UnsafeDownload extends Error {}
 
+/** An APK is a ZIP file, and a ZIP file starts with a local file header: "PK\x03\x04". */
+const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
+
 /** Asks the server for a newer app version and brings the app up to date. */
 export class VersionUpdateUtil {
   private static _sharedInstance: VersionUpdateUtil | null = null;
@@ -228,7 +231,9 @@ export class VersionUpdateUtil {
 
   /**
    * Downloads the package into `saveFolder`. Resolves with the file's path, or
-   * with null after a failure has been reported (and a partial file removed).
+   * with null after a failure has been reported (and the file removed): an
+   * address that is not https, a failed download, a file shorter or longer than
+   * announced, or one that is not a ZIP file.
    */
   async _downloadFile(url: string, saveFolder: string, progressCallback: (fraction: number | null, received: number) => void): Promise<string | null> {
     const p = platform();
@@ -244,6 +249,10 @@ export class VersionUpdateUtil {
         progressCallback(announced > 0 ? received / announced : null, received);
       });
       if (announced > 0 && length !== announced) throw new UnsafeDownload(`更新包不完整（${length}/${announced}），已取消安装`);
+      // The device's download writes every reply below 400 as it came (a redirect it did not
+      // follow, a 304), so only a file that starts as a package goes on to the installer.
+      const start = await p.files.readStart(path, ZIP_SIGNATURE.length);
+      if (!ZIP_SIGNATURE.every((byte, i) => start[i] === byte)) throw new UnsafeDownload('更新包无效，已取消安装');
       return path;
     } catch (error) {
       if (error instanceof DownloadError) {

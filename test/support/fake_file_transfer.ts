@@ -11,9 +11,11 @@
  * - a connection that cannot be made, or a time-out, fails with 0008 "Failed to connect to
  *   server.";
  * - the library's `assertSuccessHttpResponse` throws only when the connection has an error
- *   stream, which HttpURLConnection gives for a status of 400 or more (a GET's reply then always
- *   has a body to it, if an empty one): such a reply fails with 0010 "HTTP error: <status>",
- *   `data.httpStatus`, the error body and the headers, and nothing is written;
+ *   stream, which HttpURLConnection gives only for a status of 400 or more with a body: such a
+ *   reply fails with 0010 "HTTP error: <status>", `data.httpStatus`, the error body and the
+ *   headers, and nothing is written. The fake fails every status of 400 or more so, an empty body
+ *   included: without an error stream the connection's input stream throws for such a status,
+ *   so the download fails all the same, in words the installed sources do not show;
  * - every other reply is the file: a redirect the connection does not follow (https to http, or
  *   any 3xx when the connection follows none), a 304 (no body) or a 204 is written as it came and
  *   resolves like a 200. The plugin's 0009 for a 304 is never reached this way;

@@ -6,8 +6,9 @@
  * - HTTP: cordova-plugin-advanced-http (`device_http_adapter.ts`);
  * - the PDA scan channel: com-darryncampbell-cordova-plugin-intent's broadcast
  *   receiver (`intent_pda_channel.ts`), Android only;
- * the update package is downloaded with @capacitor/file-transfer and handed to
- * the system package installer through @capacitor-community/file-opener.
+ * the update package is downloaded with @capacitor/file-transfer, its first bytes
+ * are read back through Capacitor's local server, and it is handed to the system
+ * package installer through @capacitor-community/file-opener.
  * Android itself refuses an update whose package name differs or that is
  * signed with another key.
  */
@@ -270,6 +271,8 @@ export const DOWNLOAD_CONNECT_TIMEOUT_MS = 15000;
 export const DOWNLOAD_IDLE_TIMEOUT_MS = 60000;
 
 /** The transfer plugin's error codes the updater tells apart. */
+// The plugin maps a library failure on a 304 to 0009; the library it pins fails on no 304 (it
+// writes one as the file), so 0009 is kept for a library that does.
 const TRANSFER_NOT_MODIFIED = 'OS-PLUG-FLTR-0009';
 const TRANSFER_HTTP_ERROR = 'OS-PLUG-FLTR-0010';
 const TRANSFER_CONNECTION_ERROR = 'OS-PLUG-FLTR-0008';
@@ -289,7 +292,22 @@ function transferDownloadError(error: unknown): DownloadError {
 /** The part of the transfer plugin the download uses. */
 export type FileTransferApi = Pick<FileTransferPlugin, 'downloadFile' | 'addListener'>;
 
-export function createCapacitorFiles(transfer: FileTransferApi = FileTransfer): FilesPort {
+/**
+ * Capacitor's local server, which serves the device's files to the page: `url` is
+ * `Capacitor.convertFileSrc` (the server's address plus "/_capacitor_file_" and the path), and
+ * the server answers a fetch of it with the file's bytes as they are read from disk, or 404.
+ */
+export interface LocalFileServer {
+  url(path: string): string;
+  fetch(url: string, init?: RequestInit): Promise<Response>;
+}
+
+const capacitorLocalServer: LocalFileServer = {
+  url: (path) => Capacitor.convertFileSrc(path),
+  fetch: (url, init) => fetch(url, init),
+};
+
+export function createCapacitorFiles(transfer: FileTransferApi = FileTransfer, localServer: LocalFileServer = capacitorLocalServer): FilesPort {
   const mkdir = async (path: string) => {
     const existing = await statOrNull(path);
     if (existing?.type === 'directory') return;
@@ -317,7 +335,10 @@ export function createCapacitorFiles(transfer: FileTransferApi = FileTransfer): 
         onProgress({ received: s.bytes, total: s.lengthComputable && s.contentLength > 0 ? s.contentLength : -1 });
       });
       try {
-        // The plugin makes the missing folders and fails on any status outside 200-299.
+        // The plugin makes the missing folders and fails on a status of 400 or more. Any other
+        // reply is written to the file as it came: a redirect the connection does not follow
+        // (https to http, say) or a 304 resolves like the package itself, so the caller checks
+        // the file before installing it.
         await transfer.downloadFile({
           url,
           path: target,
@@ -332,6 +353,36 @@ export function createCapacitorFiles(transfer: FileTransferApi = FileTransfer): 
       }
       const written = await statOrNull(target);
       return { length: written?.size ?? 0 };
+    },
+    async readStart(path, count) {
+      // The filesystem plugin's readFile and readFileInChunks both send the whole file over the
+      // bridge (tens of MB of base64 for a package) and cannot be stopped, so the start is read
+      // through the local server instead: its reply body streams the file from disk, and the
+      // read is cancelled once `count` bytes have come.
+      const target = normalizePath(uriToPath(path));
+      if (!(await inAppFolder(target))) throw new Error(`cannot read outside the app's folders: ${target}`);
+      // The server takes the path from the address decoded, and convertFileSrc encodes nothing.
+      const encoded = target.split('/').map(encodeURIComponent).join('/');
+      const reply = await localServer.fetch(localServer.url(encoded), { cache: 'no-store' });
+      if (!reply.ok || !reply.body) {
+        await reply.body?.cancel().catch(() => undefined);
+        throw new Error(`cannot read ${target}: status ${reply.status}`);
+      }
+      const reader = reply.body.getReader();
+      const start = new Uint8Array(count);
+      let got = 0;
+      try {
+        while (got < count) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          const part = value.subarray(0, count - got);
+          start.set(part, got);
+          got += part.length;
+        }
+      } finally {
+        await reader.cancel().catch(() => undefined);
+      }
+      return start.slice(0, got);
     },
     async installApk(path) {
       // The system installer checks the package: another package name or signing key is refused.

@@ -163,6 +163,12 @@ export function createMemoryFiles(options: { fetchImpl?: typeof fetch; installEr
       files.set(p, blob);
       return { length: blob.size };
     },
+    async readStart(path, count) {
+      const p = normalizePath(path);
+      const blob = files.get(p);
+      if (!blob) throw new Error(`no such file: ${p}`);
+      return new Uint8Array(await blob.slice(0, count).arrayBuffer());
+    },
     async installApk() {
       throw new Error(options.installError ?? 'installing packages is not supported here');
     },

@@ -154,7 +154,11 @@ export interface UrlLauncherPort {
 
 export interface DownloadProgress {
   received: number;
-  /** Total length announced by the server, -1 when unknown. */
+  /**
+   * Total length announced by the server, -1 when unknown. A port's last report may give the
+   * bytes written instead (the device's transfer plugin ends that way), so the first report
+   * with a total is the one that tells what the server announced.
+   */
   total: number;
 }
 
@@ -167,6 +171,11 @@ export interface FilesPort {
    * length written. Fails with a `DownloadError`.
    */
   download(url: string, path: string, onProgress: (p: DownloadProgress) => void): Promise<{ length: number }>;
+  /**
+   * The first `count` bytes of the file at `path` (all of it when shorter), read without
+   * loading the rest. Fails when the file cannot be read.
+   */
+  readStart(path: string, count: number): Promise<Uint8Array>;
   /** Android: hands an APK file to the system installer. */
   installApk(path: string, packageName: string): Promise<void>;
 }

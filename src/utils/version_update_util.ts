@@ -99,6 +99,9 @@ function isRecord(v: unknown): v is JsonRecord {
 /** Raised for a download that must not be installed. */
 class UnsafeDownload extends Error {}
 
+/** An APK is a ZIP file, and a ZIP file starts with a local file header: "PK\x03\x04". */
+const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
+
 /** Asks the server for a newer app version and brings the app up to date. */
 export class VersionUpdateUtil {
   private static _sharedInstance: VersionUpdateUtil | null = null;
@@ -113,9 +116,10 @@ export class VersionUpdateUtil {
   private progressRoute: AppRoute | null = null;
 
   private constructor() {
-    // The version check's client: no session cookie, no road and no time limit of its own (the
-    // device transport's connect limit still applies). The package is downloaded by the
-    // platform, not by this client.
+    // The version check's client: no session cookie, no road and no time limit of its own. The
+    // transport's limits still apply: on Android the device transport gives up connecting after
+    // 15 s; the iOS HTTP plugin has no connect limit, only its idle limit of a day. The package is
+    // downloaded by the platform, not by this client.
     this.client = createPlainClient();
   }
 
@@ -237,19 +241,28 @@ export class VersionUpdateUtil {
 
   /**
    * Downloads the package into `saveFolder`. Resolves with the file's path, or
-   * with null after a failure has been reported (and a partial file removed).
+   * with null after a failure has been reported (and the file removed): an
+   * address that is not https, a failed download, a file shorter or longer than
+   * announced, or one that is not a ZIP file.
    */
   async _downloadFile(url: string, saveFolder: string, progressCallback: (fraction: number | null, received: number) => void): Promise<string | null> {
     const p = platform();
     const path = `${saveFolder}/${safeApkFileName(url)}`;
+    // The length the server announced: the first report that has one. The device's transfer
+    // plugin ends with a report that gives the bytes written as the total, so a later total
+    // says nothing about what the server meant to send.
     let announced = -1;
     try {
       if (!/^https:\/\//i.test(url)) throw new UnsafeDownload('更新包地址不安全，已取消下载');
       const { length } = await p.files.download(url, path, ({ received, total }) => {
-        if (total > 0) announced = total;
-        progressCallback(total > 0 ? received / total : null, received);
+        if (announced < 0 && total > 0) announced = total;
+        progressCallback(announced > 0 ? received / announced : null, received);
       });
       if (announced > 0 && length !== announced) throw new UnsafeDownload(`更新包不完整（${length}/${announced}），已取消安装`);
+      // The device's download writes every reply below 400 as it came (a redirect it did not
+      // follow, a 304), so only a file that starts as a package goes on to the installer.
+      const start = await p.files.readStart(path, ZIP_SIGNATURE.length);
+      if (!ZIP_SIGNATURE.every((byte, i) => start[i] === byte)) throw new UnsafeDownload('更新包无效，已取消安装');
       return path;
     } catch (error) {
       if (error instanceof DownloadError) {

@@ -10,13 +10,24 @@
  * - missing parent folders are made;
  * - a connection that cannot be made, or a time-out, fails with 0008 "Failed to connect to
  *   server.";
- * - any reply status outside 200-299 fails: 304 with 0009, every other with 0010
- *   "HTTP error: <status>", `data.httpStatus`, the error body and the headers; nothing is written;
+ * - the library's `assertSuccessHttpResponse` throws only when the connection has an error
+ *   stream, which HttpURLConnection gives only for a status of 400 or more with a body: such a
+ *   reply fails with 0010 "HTTP error: <status>", `data.httpStatus`, the error body and the
+ *   headers, and nothing is written. The fake fails every status of 400 or more so, an empty body
+ *   included: without an error stream the connection's input stream throws for such a status,
+ *   so the download fails all the same, in words the installed sources do not show;
+ * - every other reply is the file: a redirect the connection does not follow (https to http, or
+ *   any 3xx when the connection follows none), a 304 (no body) or a 204 is written as it came and
+ *   resolves like a 200. The plugin's 0009 for a 304 is never reached this way;
  * - the body is written as it comes, with a progress event per chunk ({ type: "download", url,
  *   bytes so far, contentLength: the announced length or -1, lengthComputable }), and a last event
- *   with bytes = contentLength = the bytes written; a connection lost on the way fails with 0011
+ *   with bytes = contentLength = the bytes written (the plugin's final status takes both from the
+ *   result's `totalBytes`), whatever was announced; a connection lost on the way fails with 0011
  *   and leaves what had arrived on disk;
  * - it resolves with { path }.
+ *
+ * The plugin sends an ongoing event only when 100 ms have passed since its last one; the fake
+ * sends one per chunk, as a slow connection would have the plugin do.
  *
  * A rejection is what Capacitor's bridge hands the page: an error with `message`, `code` and
  * `data` (the plugin's error object, with `source` = the URL and `target` = the path).
@@ -120,15 +131,7 @@ export class FakeFileTransfer {
     const reply = this.server({ url, connectTimeout: options.connectTimeout, readTimeout: options.readTimeout });
     if ('unreachable' in reply) reject({ ...base, code: code(8), message: 'Failed to connect to server.' });
     const body = typeof reply.body === 'string' ? new TextEncoder().encode(reply.body) : (reply.body ?? new Uint8Array());
-    if (reply.status < 200 || reply.status > 299) {
-      if (reply.status === 304) {
-        reject({
-          ...base,
-          code: code(9),
-          message: 'The server responded with HTTP 304 – Not Modified. If you want to avoid this, check your headers related to HTTP caching.',
-          httpStatus: 304,
-        });
-      }
+    if (reply.status >= 400) {
       const message = `HTTP error: ${reply.status}`;
       reject({
         ...base,

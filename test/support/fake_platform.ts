@@ -37,6 +37,13 @@ export interface FakeDownload {
   path: string;
 }
 
+/** `length` bytes that start as a ZIP file does, as an APK's first bytes do. */
+export function packageBytes(length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  bytes.set([0x50, 0x4b, 0x03, 0x04].slice(0, length));
+  return bytes;
+}
+
 export interface FakePlatformOptions {
   device?: Partial<DeviceInfo>;
   appInfo?: Partial<AppInfo>;
@@ -49,9 +56,10 @@ export interface FakePlatformOptions {
   canOpen?: (url: string) => boolean;
   /**
    * Plays the server side of `files.download`: report progress, resolve with
-   * the length or throw. By default it reports 100 of 100 bytes.
+   * the bytes written (a length: a package of that length) or throw. By
+   * default it reports 100 of 100 bytes.
    */
-  download?: (d: FakeDownload, onProgress: (p: DownloadProgress) => void) => Promise<number>;
+  download?: (d: FakeDownload, onProgress: (p: DownloadProgress) => void) => Promise<number | Uint8Array>;
   /** When set, `files.installApk` rejects with this message. */
   installError?: string;
   /** The image `media.pickImage` returns (null: the user cancels). */
@@ -112,12 +120,14 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
           report({ received: 100, total: 100 });
           return 100;
         });
-      const length = await play(d, onProgress);
+      const played = await play(d, onProgress);
+      const bytes = typeof played === 'number' ? packageBytes(played) : played;
       const target = normalizePath(path);
       await memFiles.mkdir(target.slice(0, target.lastIndexOf('/')) || '/');
-      memFiles.files.set(target, new Blob([new Uint8Array(length)]));
-      return { length };
+      memFiles.files.set(target, new Blob([bytes as BlobPart]));
+      return { length: bytes.length };
     },
+    readStart: (path, count) => memFiles.readStart(path, count),
     async installApk(path, packageName) {
       p.installs.push({ path, packageName });
       if (options.installError !== undefined) throw new Error(options.installError);

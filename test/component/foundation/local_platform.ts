@@ -70,6 +70,7 @@ export function createLocalPlatform(os: Platform['os'] = 'web'): LocalPlatform {
       mkdir: async () => {},
       remove: async () => {},
       download: async () => ({ length: 0 }),
+      readStart: async () => new Uint8Array(),
       installApk: async () => {},
     },
     sound: { play: async (a) => void p.sounds.push(a) },

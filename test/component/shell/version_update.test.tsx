@@ -8,7 +8,7 @@ import type { DownloadProgress, FilesPort } from '../../../src/platform/types';
 import { BASEURLKEY, HTTPPREFIXKEY, HttpManager } from '../../../src/request/http_manager';
 import { MyRouter, NavigatorState, RootNavigator, type BuildContext } from '../../../src/utils/router';
 import { VersionUpdateUtil, compareVersion, safeApkFileName } from '../../../src/utils/version_update_util';
-import { createFakePlatform, type FakePlatform } from '../../support/fake_platform';
+import { createFakePlatform, packageBytes, type FakePlatform } from '../../support/fake_platform';
 
 describe('compareVersion: is the newest version newer than the local one?', () => {
   it.each([
@@ -44,11 +44,14 @@ describe('safeApkFileName', () => {
 // ---- The check and the download on an Android device ---------------------
 
 interface Files extends FilesPort {
-  store: Map<string, number>;
+  /** Files by path ("dir" for a folder). */
+  store: Map<string, Uint8Array | 'dir'>;
   removed: string[];
   installs: { path: string; packageName: string }[];
-  play: (url: string, path: string, onProgress: (p: DownloadProgress) => void, files: Files) => Promise<number>;
+  /** The download: reports progress and resolves with the bytes written (a length: a package of that length). */
+  play: (url: string, path: string, onProgress: (p: DownloadProgress) => void, files: Files) => Promise<number | Uint8Array>;
   installError: string | null;
+  readError: string | null;
 }
 
 function createFiles(): Files {
@@ -57,21 +60,28 @@ function createFiles(): Files {
     removed: [],
     installs: [],
     installError: null,
+    readError: null,
     play: async (_url, _path, onProgress) => {
       onProgress({ received: 50, total: 100 });
       onProgress({ received: 100, total: 100 });
       return 100;
     },
     exists: async (path) => files.store.has(path),
-    mkdir: async (path) => void files.store.set(path, 0),
+    mkdir: async (path) => void files.store.set(path, 'dir'),
     remove: async (path) => {
       files.removed.push(path);
       files.store.delete(path);
     },
     async download(url, path, onProgress) {
-      const length = await files.play(url, path, onProgress, files);
-      files.store.set(path, length);
-      return { length };
+      const played = await files.play(url, path, onProgress, files);
+      const bytes = typeof played === 'number' ? packageBytes(played) : played;
+      files.store.set(path, bytes);
+      return { length: bytes.length };
+    },
+    async readStart(path, count) {
+      const file = files.store.get(path);
+      if (files.readError !== null || file === undefined || file === 'dir') throw new Error(files.readError ?? `no such file: ${path}`);
+      return file.slice(0, count);
     },
     async installApk(path, packageName) {
       files.installs.push({ path, packageName });
@@ -159,7 +169,7 @@ describe('VersionUpdateUtil on Android', () => {
       'a failed download',
       async (path: string, onProgress: (p: DownloadProgress) => void, f: Files) => {
         onProgress({ received: 40, total: 100 });
-        f.store.set(path, 40);
+        f.store.set(path, packageBytes(40));
         throw new DownloadError('connectionError', 'socket hang up');
       },
       'errorType: connectionError  errorMsg: socket hang up',
@@ -171,6 +181,34 @@ describe('VersionUpdateUtil on Android', () => {
         return 90;
       },
       '更新包不完整（90/100），已取消安装',
+    ],
+    [
+      'a cut-off file whose last report gives the written length as the total, as the transfer plugin ends',
+      async (_path: string, onProgress: (p: DownloadProgress) => void) => {
+        onProgress({ received: 60, total: 100 });
+        onProgress({ received: 90, total: 100 });
+        onProgress({ received: 90, total: 90 });
+        return 90;
+      },
+      '更新包不完整（90/100），已取消安装',
+    ],
+    [
+      'a complete reply that is no package (a redirect page the download did not follow)',
+      async (_path: string, onProgress: (p: DownloadProgress) => void) => {
+        const page = new TextEncoder().encode('<html><body>302 Found</body></html>');
+        onProgress({ received: page.length, total: page.length });
+        return page;
+      },
+      '更新包无效，已取消安装',
+    ],
+    ['an empty file (a 304 written as it came)', async () => new Uint8Array(), '更新包无效，已取消安装'],
+    [
+      'a package whose start cannot be read back',
+      async (_path: string, _onProgress: (p: DownloadProgress) => void, f: Files) => {
+        f.readError = 'cannot read /storage/x/Download/dealerapps/latest.apk: status 404';
+        return 100;
+      },
+      'cannot read /storage/x/Download/dealerapps/latest.apk: status 404',
     ],
   ])('reports %s, removes the file and installs nothing', async (_name, play, toast) => {
     files.play = (_url, path, onProgress, f) => play(path, onProgress, f);

@@ -1,6 +1,10 @@
+// @vitest-environment jsdom
+// The version updater, run here over the device plugins, brings in antd-mobile, which needs a DOM.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Style } from '@capacitor/status-bar';
 import { FakeDisk, FakeFileTransfer, type FakeAndroid, type FakeTransferReply } from '../../support/fake_file_transfer';
+import { FakeLocalServer } from '../../support/fake_local_server';
+import { createFakePlatform, packageBytes } from '../../support/fake_platform';
 import { FakeStatusBar } from '../../support/fake_status_bar';
 
 const EXT = '/storage/emulated/0/Android/data/com.orvessa.dealer/files';
@@ -95,6 +99,8 @@ const {
   createCapacitorSystemUi,
   mapPermissionState,
 } = await import('../../../src/platform/capacitor');
+const { setPlatform } = await import('../../../src/platform');
+const { VersionUpdateUtil } = await import('../../../src/utils/version_update_util');
 
 let android: FakeAndroid;
 
@@ -109,9 +115,10 @@ beforeEach(() => {
 const APK = `${EXT}/Download/dealerapps/latest.apk`;
 const APK_URL = 'https://h/app/latest.apk';
 
-function filesServing(reply: FakeTransferReply) {
+function filesServing(reply: FakeTransferReply, chunk?: number) {
   const transfer = new FakeFileTransfer(() => reply, fs.state.disk, android);
-  return { transfer, files: createCapacitorFiles(transfer) };
+  const server = new FakeLocalServer(fs.state.disk, chunk);
+  return { transfer, server, files: createCapacitorFiles(transfer, server) };
 }
 
 describe('Capacitor files', () => {
@@ -153,8 +160,6 @@ describe('Capacitor files', () => {
   it.each<[string, FakeTransferReply, { kind: string; message: string; status?: number }, boolean]>([
     ['a missing package', { status: 404, body: 'Not Found' }, { kind: 'badResponse', message: 'Http status error [404]', status: 404 }, false],
     ['a server error', { status: 500 }, { kind: 'badResponse', message: 'Http status error [500]', status: 500 }, false],
-    ['a redirect the connection does not follow', { status: 302, headers: { Location: 'http://h/x.apk' } }, { kind: 'badResponse', message: 'Http status error [302]', status: 302 }, false],
-    ['"not modified"', { status: 304 }, { kind: 'badResponse', message: 'Http status error [304]', status: 304 }, false],
     ['a server that cannot be reached', { unreachable: true }, { kind: 'connectionError', message: 'Failed to connect to server.' }, false],
     [
       'a connection lost on the way',
@@ -168,6 +173,16 @@ describe('Capacitor files', () => {
     // Nothing is written for a refused status; a cut-off body stays for the caller to remove.
     expect(fs.state.disk.files.has(APK)).toBe(partial);
     expect(transfer.listenerCount()).toBe(0);
+  });
+
+  it.each<[string, FakeTransferReply, string]>([
+    ['a redirect to http, which the connection does not follow', { status: 302, body: '<html>Moved</html>', headers: { Location: 'http://h/x.apk' } }, '<html>Moved</html>'],
+    ['"not modified"', { status: 304 }, ''],
+    ['"no content"', { status: 204 }, ''],
+  ])('writes %s to the file as it came and resolves, as the plugin does', async (_name, reply, written) => {
+    const { files } = filesServing(reply);
+    expect(await files.download(APK_URL, APK, () => {})).toEqual({ length: written.length });
+    expect(new TextDecoder().decode(fs.state.disk.files.get(APK))).toBe(written);
   });
 
   it('asks for no storage permission on Android 11 and 12 to check, make, fill and remove the update folder', async () => {
@@ -204,6 +219,67 @@ describe('Capacitor files', () => {
       { op: 'deleteFile', options: { path: 'a.apk', directory: 'EXTERNAL' } },
       { op: 'rmdir', options: { path: 'Download', directory: 'EXTERNAL', recursive: true } },
     ]);
+  });
+});
+
+describe('Capacitor files: the start of a file', () => {
+  const bytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => i % 251);
+
+  it.each([
+    ['a large file, one chunk read', APK, 1 << 20, 65536, 4],
+    ['a start spread over chunks', APK, 100, 1, 4],
+    ['a file shorter than asked', APK, 3, 65536, 4],
+    ['an empty file', APK, 0, 65536, 4],
+    ['a path the address must encode', `${EXT}/Download/dealerapps/a b#1%.apk`, 10, 65536, 4],
+  ])('reads %s through the local server and cancels the rest', async (_name, path, size, chunk, count) => {
+    fs.state.disk.write(path, bytes(size));
+    const { server, files } = filesServing({ status: 200 }, chunk);
+    expect(await files.readStart(path, count)).toEqual(bytes(Math.min(size, count)));
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0].init).toMatchObject({ cache: 'no-store' });
+    // No more than the chunks that hold the start leave the disk.
+    expect(server.bytesRead).toBeLessThanOrEqual(Math.ceil(count / chunk) * chunk);
+    expect(server.cancelled).toBe(size > server.bytesRead ? 1 : 0);
+  });
+
+  it('fails for a missing file, and reads nothing outside the app folders', async () => {
+    const { server, files } = filesServing({ status: 200 });
+    await expect(files.readStart(APK, 4)).rejects.toThrow(`cannot read ${APK}: status 404`);
+    fs.state.disk.write('/etc/a.apk', packageBytes(10));
+    await expect(files.readStart('/etc/a.apk', 4)).rejects.toThrow("cannot read outside the app's folders");
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('the update download over the device plugins', () => {
+  const FOLDER = `${EXT}/Download/dealerapps`;
+
+  async function downloadWith(reply: FakeTransferReply) {
+    const { server, files } = filesServing(reply);
+    const platform = createFakePlatform({ ports: { files } });
+    setPlatform(platform);
+    VersionUpdateUtil._reset();
+    const path = await VersionUpdateUtil.instance._downloadFile(APK_URL, FOLDER, () => {});
+    return { path, toasts: platform.toasts, server };
+  }
+
+  it('keeps a package that came whole, for the installer', async () => {
+    const { path, toasts, server } = await downloadWith({ status: 200, body: packageBytes(200_000) });
+    expect(path).toBe(APK);
+    expect(toasts).toEqual([]);
+    expect(fs.state.disk.files.get(APK)?.length).toBe(200_000);
+    expect(server.bytesRead).toBeLessThan(200_000);
+  });
+
+  it.each<[string, FakeTransferReply, string]>([
+    ['a redirect to http', { status: 301, body: '<html>Moved Permanently</html>', headers: { Location: 'http://h/app/latest.apk' } }, '更新包无效，已取消安装'],
+    ['a 304', { status: 304 }, '更新包无效，已取消安装'],
+    ['a reply cut off that the plugin resolves', { status: 200, body: packageBytes(1000), contentLength: 3000 }, '更新包不完整（1000/3000），已取消安装'],
+  ])('refuses %s and removes the file', async (_name, reply, toast) => {
+    const { path, toasts } = await downloadWith(reply);
+    expect(path).toBeNull();
+    expect(toasts).toEqual([toast]);
+    expect(fs.state.disk.files.has(APK)).toBe(false);
   });
 });
 

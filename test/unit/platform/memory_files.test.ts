@@ -61,6 +61,16 @@ describe('memory files', () => {
     expect(await files.exists('/d/x.apk')).toBe(false);
   });
 
+  it('reads the start of a downloaded file, all of a shorter one, and fails for a folder or a missing file', async () => {
+    const files = createMemoryFiles();
+    await files.download(`${base}/app/latest.apk`, '/d/latest.apk', () => {});
+    await files.download(`${base}/chunked`, '/d/short', () => {});
+    expect(await files.readStart('/d//latest.apk', 4)).toEqual(new Uint8Array([1, 1, 1, 1]));
+    expect(await files.readStart('/d/short', 40)).toEqual(new Uint8Array(10));
+    await expect(files.readStart('/d', 4)).rejects.toThrow('no such file: /d');
+    await expect(files.readStart('/d/missing', 4)).rejects.toThrow('no such file');
+  });
+
   it('makes and removes folder trees', async () => {
     const files = createMemoryFiles();
     await files.mkdir('/a/b/c');

@@ -152,13 +152,8 @@ describe('the patched intent plugin', () => {
     expect(read(`${PLUGIN}/src/android/IntentShim.java`)).toContain('ContextCompat.RECEIVER_EXPORTED');
   });
 
-  it('unregisters each receiver in its own try and always empties the list', () => {
-    const java = read(`${PLUGIN}/src/android/IntentShim.java`);
-    const body = /private void unregisterAllBroadcastReceivers\(\) \{([\s\S]*?)\n {4}\}/.exec(java)?.[1] ?? '';
-    const loop = /for \(BroadcastReceiver[\s\S]*?\)\s*\{([\s\S]*)\}\s*\}\s*finally/.exec(body)?.[1] ?? '';
-    expect(loop).toMatch(/try\s*\{\s*this\.cordova\.getActivity\(\)\.unregisterReceiver\(broadcastReceiver\);\s*\}\s*catch/);
-    expect(body).toMatch(/finally\s*\{\s*receiverCallbacks\.clear\(\);\s*\}/);
-  });
+  // How its receivers are registered and unregistered, across threads, is run in Java over
+  // stubs: intent_shim_java.test.ts.
 
   const gradle = 'android/capacitor-cordova-android-plugins/build.gradle';
   it.skipIf(!synced(gradle))('reaches the synced Android plugins with that androidx.core', () => {

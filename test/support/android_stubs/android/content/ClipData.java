@@ -1,0 +1,15 @@
+package android.content;
+
+import android.net.Uri;
+
+public class ClipData {
+    public static class Item {
+        public String getHtmlText() { throw new RuntimeException("Stub!"); }
+        public Intent getIntent() { throw new RuntimeException("Stub!"); }
+        public CharSequence getText() { throw new RuntimeException("Stub!"); }
+        public Uri getUri() { throw new RuntimeException("Stub!"); }
+    }
+
+    public int getItemCount() { throw new RuntimeException("Stub!"); }
+    public Item getItemAt(int index) { throw new RuntimeException("Stub!"); }
+}

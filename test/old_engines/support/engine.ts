@@ -214,6 +214,18 @@ export class EnginePage {
     }, code);
   }
 
+  /**
+   * Chooses files for the page's file field (the last `input[type=file]` by default), as the user
+   * does in the file chooser a tap on it opens; waits for the field first.
+   */
+  async chooseFiles(files: string[], selector = 'input[type=file]', timeoutMs = 15000): Promise<void> {
+    await this.waitFor(`a file field ${selector}`, (sel: string) => document.querySelectorAll(sel).length > 0, [selector], timeoutMs);
+    const { DOM } = this.client;
+    const { root } = await DOM.getDocument({ depth: 0 });
+    const { nodeIds } = await DOM.querySelectorAll({ nodeId: root.nodeId, selector });
+    await DOM.setFileInputFiles({ files, nodeId: nodeIds[nodeIds.length - 1]! });
+  }
+
   async screenshot(file: string): Promise<void> {
     const { data } = await this.client.Page.captureScreenshot({ format: 'png' });
     writeFileSync(file, Buffer.from(data, 'base64'));

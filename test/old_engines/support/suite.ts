@@ -18,6 +18,9 @@ export const LAYOUT_TOLERANCE_PX = 3;
 
 const MODES: Mode[] = ['pda', 'phone', 'device'];
 
+/** A phone's camera: Chromium's fake device, allowed without asking, showing its test pattern (no code). */
+const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
 /** Where two checkpoint records differ, one line per difference. */
 export function layoutDifferences(old: Map<string, Record<string, Box[]>>, today: Map<string, Record<string, Box[]>>, names: string[]): string[] {
   const out: string[] = [];
@@ -66,8 +69,8 @@ export function defineOldEngineSuite(engineId: string): void {
       beforeAll(async () => {
         if (!today) throw new Error('today\'s Chromium is needed beside the old engine: set CHROMIUM_PATH or install chromium');
         [old, now] = await Promise.all([
-          startSession({ executablePath: fetchEngine(engineId), mode }),
-          startSession({ executablePath: today, mode }),
+          startSession({ executablePath: fetchEngine(engineId), mode, launchArgs: mode === 'phone' ? FAKE_CAMERA : [] }),
+          startSession({ executablePath: today, mode, launchArgs: mode === 'phone' ? FAKE_CAMERA : [] }),
         ]);
         expect(old.page.major).toBe(engine.major);
       });

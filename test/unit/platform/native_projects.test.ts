@@ -10,7 +10,9 @@ import { describe, expect, it } from 'vitest';
 import { setPlatform } from '../../../src/platform';
 import { callShopkeeper } from '../../../src/pages/business/associate/associate_util';
 import { mapNavCandidates } from '../../../src/utils/map_nav_util';
-import { BUILD_TARGET } from '../../../scripts/build_target.mjs';
+import { BUILD_TARGET, CHROME_FLOOR } from '../../../scripts/build_target.mjs';
+import { OLD_ENGINES } from '../../../scripts/old-engines.mjs';
+import { ERROR_PAGE } from '../../../scripts/engine_gate.mjs';
 import { createFakePlatform } from '../../support/fake_platform';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
@@ -68,7 +70,7 @@ describe('the iOS project', () => {
     const targets = [...pbxproj.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([^;]+);/g)].map((m) => m[1]);
     expect(targets).toEqual(['15.5', '15.5', '15.5', '15.5']);
     // The web build is written for that system's WebKit.
-    expect(BUILD_TARGET).toContain('safari15.5');
+    expect(BUILD_TARGET).toContain('ios15.5');
   });
 
   it('is an iPhone app in portrait, so that it ships with its orientation lock', () => {
@@ -101,15 +103,18 @@ describe('the Android project', () => {
     expect(config.android?.allowMixedContent).toBe(true);
   });
 
-  it('refuses WebViews older than the engine the build is written for, with the error page', () => {
-    const chrome = Number(/^chrome(\d+)$/.exec(BUILD_TARGET.find((t) => t.startsWith('chrome'))!)![1]);
-    expect(config.android?.minWebViewVersion).toBe(chrome);
-    expect(config.server?.errorPath).toBe('webview_error.html');
+  it('names as its WebView floor the oldest engine the build is written for, which the old-engine suite runs', () => {
+    expect(BUILD_TARGET).toContain(`chrome${CHROME_FLOOR}`);
+    expect(OLD_ENGINES[0]!.major).toBe(CHROME_FLOOR);
+    expect(config.android?.minWebViewVersion).toBe(CHROME_FLOOR);
+    // The page turns an older engine away itself (scripts/engine_gate.mjs): Capacitor's own check
+    // reads fixed packages below Android 8, and its error page would also show on iOS.
+    expect(config.server?.errorPath).toBeUndefined();
   });
 });
 
 describe('the WebView error page', () => {
-  const errorPath = config.server?.errorPath ?? '';
+  const errorPath = ERROR_PAGE;
   const page = () => read(path.join('public', errorPath));
 
   it('stands alone: no script and nothing fetched from elsewhere', () => {
@@ -129,7 +134,7 @@ describe('the WebView error page', () => {
   const syncedConfig = 'android/app/src/main/assets/capacitor.config.json';
   it.skipIf(!synced(syncedConfig))('reaches the Android shell with the settings', () => {
     const copied = JSON.parse(read(syncedConfig)) as typeof config;
-    expect(copied.server?.errorPath).toBe(errorPath);
+    expect(copied.server?.errorPath).toBeUndefined();
     expect(copied.android).toMatchObject({ allowMixedContent: true, minWebViewVersion: config.android?.minWebViewVersion });
   });
 });

@@ -189,10 +189,10 @@ export type StatusBarApi = Pick<StatusBarPlugin, 'setOverlaysWebView' | 'setBack
 export type DeviceInfoApi = Pick<DevicePlugin, 'getInfo'>;
 
 /**
- * The first Android API level (15) that lays every window out edge to edge. From there on the
- * shell's `android.adjustMarginsForEdgeToEdge: "auto"` has Capacitor give the web view margins
- * of the system bars' insets (`CapacitorWebView.edgeToEdgeHandler`; the theme does not opt out),
- * so no bar lies over the page.
+ * The API level of Android 15, which lays out the windows of an app that targets it (this one
+ * does) edge to edge. From there on the shell's `android.adjustMarginsForEdgeToEdge: "auto"` has
+ * Capacitor give the web view margins of the system bars' insets
+ * (`CapacitorWebView.edgeToEdgeHandler`; the theme does not opt out), so no bar lies over the page.
  */
 export const EDGE_TO_EDGE_API_LEVEL = 35;
 

@@ -12,7 +12,7 @@ export const GUIDANCE_STORE_KEY = 'GuidanceWidgetMixin';
 export const guidanceWidgetBillHeaderPullDownRefreshKey = 'GuidanceWidgetBillHeaderPullDownRefreshKey';
 
 /** Distance of the bubble from the top: app bar (56) + status bar + 70. */
-export const GUIDANCE_TOP = 'calc(56px + var(--orv-top-inset, env(safe-area-inset-top, 0px)) + 70px)';
+export const GUIDANCE_TOP = 'calc(56px + var(--orv-top-inset) + 70px)';
 
 export interface PullDownRefreshGuidanceWidgetProps {
   top: number | string;

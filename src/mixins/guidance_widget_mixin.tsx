@@ -22,7 +22,7 @@ export interface PullDownRefreshGuidanceWidgetProps {
 /** The dark bubble "手指下拉，可刷新单据列表" with its close icon; touches beside it reach the page. */
 export function PullDownRefreshGuidanceWidget({ top, onClose }: PullDownRefreshGuidanceWidgetProps) {
   return (
-    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+    <div style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'none' }}>
       <div
         style={{
           position: 'absolute',

@@ -293,9 +293,11 @@ export async function launchEngine(executablePath: string, options: LaunchOption
     env: { ...process.env, LD_LIBRARY_PATH: [libs, process.env.LD_LIBRARY_PATH].filter(Boolean).join(':') },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const close = async () => {
     child.kill('SIGKILL');
-    rmSync(profile, { recursive: true, force: true });
+    await exited;
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
   };
   try {
     const port = await new Promise<number>((resolve, reject) => {

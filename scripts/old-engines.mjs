@@ -21,10 +21,16 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync } from 'node:zlib';
 
-/** The engines, oldest first: the package that ships each and its Chrome major version. */
+/**
+ * The engines, oldest first: the package that ships each, its Chrome major version and the
+ * switches that package's build needs to behave as that version does on a device.
+ */
 export const OLD_ENGINES = [
   { id: 'chromium-64', spec: 'chrome-aws-lambda@64.0.3264', major: 64 },
-  { id: 'chromium-72', spec: 'chrome-aws-lambda@1.10.0', major: 72 },
+  // This build answers every blob: address with a network error on its default loading path
+  // (its blob data is intact: a FileReader reads it); the Mojo path that Chrome moved blob
+  // addresses to loads them.
+  { id: 'chromium-72', spec: 'chrome-aws-lambda@1.10.0', major: 72, args: ['--enable-features=MojoBlobURLs'] },
   { id: 'chromium-80', spec: 'chrome-aws-lambda@2.1.1', major: 80 },
   { id: 'chromium-92', spec: 'chrome-aws-lambda@10.1.0', major: 92 },
 ];

@@ -5,11 +5,12 @@
  * the whole session, so it outlasts page reloads as a device's does, and steps read and set it
  * through `DeviceState`.
  */
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { CapacitorException } from '@capacitor/core';
 import type { DownloadFileOptions, ProgressStatus } from '@capacitor/file-transfer';
-import type { Style } from '@capacitor/status-bar';
-import { FakeStatusBar } from '../../support/fake_status_bar';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { FakeDisk, FakeFileTransfer, type FakeAndroid, type FakeTransferReply } from '../../support/fake_file_transfer';
 import { CapacitorPluginFake, type JsonObject, type NativeBridge, type PluginCall } from './native_bridge';
 import { NetFailure, type DeviceNetwork } from './network';
@@ -47,6 +48,78 @@ export interface TransferRecord {
   outcome: string;
 }
 
+/** What the status bar plugin reports (StatusBarPlugin.toJSObject). */
+export interface StatusBarReport {
+  visible: boolean;
+  style: 'DARK' | 'LIGHT';
+  color: string;
+  overlays: boolean;
+  height: number;
+}
+
+/**
+ * The window's status bar as StatusBar.java drives it (the same rules as
+ * `test/support/fake_status_bar.ts`): once the plugin has loaded, StatusBarConfig's defaults
+ * are applied, black, DEFAULT and overlaying, so the page runs under the bar from the start.
+ * Overlaying sets SYSTEM_UI_FLAG_LAYOUT_FULLSCREEN and makes the bar transparent, keeping the
+ * colour it had to put back when the overlay ends; the style is that of the icons (DEFAULT takes
+ * the day theme's, light); the height is the window's status bar inset in dp.
+ */
+export class StatusBarWindow {
+  overlays = false;
+  visible = true;
+  /** The bar's colour, ARGB. */
+  color = 0xff000000;
+  private saved = 0xff000000;
+  private lightIcons = true;
+
+  constructor(readonly height: number) {
+    this.setBackgroundColor('#000000');
+    this.setStyle('DEFAULT');
+    this.setOverlaysWebView(true);
+  }
+
+  /** Capacitor's WebColor.parseColor: "#RRGGBB" or "#RRGGBBAA". */
+  setBackgroundColor(text: string): void {
+    const hex = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(text);
+    if (!hex) throw new Error('Invalid color provided. Must be a hex string (ex: #ff0000');
+    this.color = (parseInt(hex[1]!, 16) | ((hex[2] === undefined ? 0xff : parseInt(hex[2], 16)) << 24)) >>> 0;
+    this.saved = this.color;
+  }
+
+  setStyle(style: string): void {
+    this.lightIcons = (style === 'DEFAULT' ? 'LIGHT' : style) !== 'DARK';
+  }
+
+  setOverlaysWebView(overlay: boolean): void {
+    this.overlays = overlay;
+    if (overlay) {
+      this.saved = this.color;
+      this.color = 0;
+    } else {
+      this.color = this.saved;
+    }
+  }
+
+  info(): StatusBarReport {
+    return {
+      visible: this.visible,
+      style: this.lightIcons ? 'LIGHT' : 'DARK',
+      color: `#${(this.color & 0xffffff).toString(16).toUpperCase().padStart(6, '0')}`,
+      overlays: this.overlays,
+      height: this.height,
+    };
+  }
+}
+
+/** A picture the photo picker hands over. */
+export interface PickedFile {
+  name: string;
+  type: string;
+  /** Base64. */
+  data: string;
+}
+
 /** Everything the fake device holds; steps may read it and change it. */
 export class DeviceState {
   readonly facts = {
@@ -66,7 +139,7 @@ export class DeviceState {
   readonly disk = new FakeDisk();
   readonly android: FakeAndroid = { apiLevel: 28, storageGranted: true, permissionRequests: [] };
   /** A 24 dp status bar, as the PDA's. */
-  readonly statusBar = new FakeStatusBar(24);
+  readonly statusBar = new StatusBarWindow(24);
   orientation = 'portrait-primary';
   readonly toasts: ToastRecord[] = [];
   /** Each file handed to the system installer (FileOpener.open). */
@@ -83,8 +156,11 @@ export class DeviceState {
   readonly schemes = new Set(['http', 'https', 'tel']);
   /** Package names installed besides this app. */
   readonly packages = new Set<string>();
-  /** What the photo picker hands back next; empty: the user cancels. */
-  readonly photos: { path: string; webPath: string }[] = [];
+  /**
+   * The system's photo picker, open: each pick waits for the step to choose its files in the
+   * page's file field (`EnginePage.chooseFiles`), by the id the page's field carries.
+   */
+  readonly picks = new Map<number, (files: PickedFile[]) => void>();
   exits = 0;
 
   constructor() {
@@ -294,6 +370,48 @@ function createFileTransfer(state: DeviceState, network: DeviceNetwork): Capacit
   return plugin;
 }
 
+const require = createRequire(import.meta.url);
+let zxingReady = false;
+
+/** ML Kit's names of the formats (BarcodeScannerHelper.convertBarcodeScannerFormatToString). */
+const MLKIT_FORMATS: Record<string, string> = {
+  Aztec: 'AZTEC',
+  Codabar: 'CODABAR',
+  Code39: 'CODE_39',
+  Code93: 'CODE_93',
+  Code128: 'CODE_128',
+  DataMatrix: 'DATA_MATRIX',
+  EAN8: 'EAN_8',
+  EAN13: 'EAN_13',
+  ITF: 'ITF',
+  PDF417: 'PDF_417',
+  QRCode: 'QR_CODE',
+  UPCA: 'UPC_A',
+  UPCE: 'UPC_E',
+};
+
+/**
+ * The codes in a picture, as ML Kit's barcode scanner reports them (BarcodeScannerHelper
+ * .createBarcodeResultForBarcode): read here by ZXing, which the app bundles for the web view.
+ */
+async function readPicture(bytes: Uint8Array): Promise<JsonObject[]> {
+  if (!zxingReady) {
+    const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
+    prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer } });
+    zxingReady = true;
+  }
+  const found = await readBarcodes(bytes, { tryHarder: true });
+  return found
+    .filter((r) => r.isValid)
+    .map((r) => ({
+      bytes: [...r.bytes],
+      displayValue: r.text,
+      format: MLKIT_FORMATS[r.format] ?? 'UNKNOWN',
+      rawValue: r.text,
+      valueType: /^https?:\/\//i.test(r.text) ? 'URL' : 'TEXT',
+    }));
+}
+
 export function installCapacitorPlugins(bridge: NativeBridge, state: DeviceState, network: DeviceNetwork): void {
   // PreferencesPlugin.java, Preferences.java: SharedPreferences of a group.
   let group = 'CapacitorStorage';
@@ -412,35 +530,47 @@ export function installCapacitorPlugins(bridge: NativeBridge, state: DeviceState
     }),
   );
 
-  // StatusBarPlugin.java over `test/support/fake_status_bar.ts`.
+  // StatusBarPlugin.java: each change is announced to the plugin's listeners.
   const bar = state.statusBar;
-  const barCall = (fn: (call: PluginCall) => Promise<unknown>) => async (call: PluginCall) => {
+  const barCall = (change: (call: PluginCall) => string | null) => (call: PluginCall) => {
+    let event: string | null;
     try {
-      const out = await fn(call);
-      if (out) call.resolve(out as JsonObject);
-      else call.resolve();
+      event = change(call);
     } catch (e) {
       call.reject(e instanceof Error ? e.message : String(e));
+      return;
     }
+    call.resolve();
+    if (event) statusBarPlugin.notifyListeners(event, { ...bar.info() });
   };
-  bridge.addCapacitor(
-    new CapacitorPluginFake('StatusBar', {
-      setOverlaysWebView: barCall((call) => bar.setOverlaysWebView({ overlay: call.getBoolean('overlay', true) })),
-      setBackgroundColor: barCall((call) => {
-        const color = call.getString('color');
-        if (color === undefined) throw new Error('Color must be provided');
-        return bar.setBackgroundColor({ color });
-      }),
-      setStyle: barCall((call) => {
-        const style = call.getString('style');
-        if (style === undefined) throw new Error('Style must be provided');
-        return bar.setStyle({ style: style as Style });
-      }),
-      getInfo: barCall(() => bar.getInfo()),
-      show: barCall(async () => undefined),
-      hide: barCall(async () => undefined),
+  const statusBarPlugin = new CapacitorPluginFake('StatusBar', {
+    setOverlaysWebView: barCall((call) => {
+      bar.setOverlaysWebView(call.getBoolean('overlay', true));
+      return 'statusBarOverlayChanged';
     }),
-  );
+    setBackgroundColor: barCall((call) => {
+      const color = call.getString('color');
+      if (color === undefined) throw new Error('Color must be provided');
+      bar.setBackgroundColor(color.toUpperCase());
+      return null;
+    }),
+    setStyle: barCall((call) => {
+      const style = call.getString('style');
+      if (style === undefined) throw new Error('Style must be provided');
+      bar.setStyle(style);
+      return null;
+    }),
+    show: barCall(() => {
+      bar.visible = true;
+      return 'statusBarVisibilityChanged';
+    }),
+    hide: barCall(() => {
+      bar.visible = false;
+      return 'statusBarVisibilityChanged';
+    }),
+    getInfo: (call) => call.resolve({ ...bar.info() }),
+  });
+  bridge.addCapacitor(statusBarPlugin);
 
   // ScreenOrientationPlugin.java: the PDA is held upright, so a lock changes nothing visible.
   bridge.addCapacitor(
@@ -476,28 +606,49 @@ export function installCapacitorPlugins(bridge: NativeBridge, state: DeviceState
     }),
   );
 
-  // CameraPlugin.java: both permissions granted; the picker hands back `state.photos`, else the user cancels.
+  // CameraPlugin.java: both permissions granted. The photo picker is the system's; here it is a
+  // file field the page shows for the step to fill (webview.ts), and the picture is copied into
+  // the app's cache, answered as a file:// path and the local server's address of it. Choosing
+  // nothing is the user cancelling.
   const cameraPermissions = (call: PluginCall) => call.resolve({ camera: 'granted', photos: 'granted' });
-  const pick = (call: PluginCall) => {
-    const photo = state.photos.shift();
-    if (!photo) call.reject('User cancelled photos app');
-    else call.resolve({ path: photo.path, webPath: photo.webPath, format: 'jpeg', saved: false });
+  let picks = 0;
+  const pick = (call: PluginCall, multiple: boolean, answer: (photos: JsonObject[]) => void) => {
+    const id = ++picks;
+    state.picks.set(id, (files) => {
+      state.picks.delete(id);
+      if (files.length === 0) {
+        call.reject('User cancelled photos app');
+        return;
+      }
+      answer(
+        files.map((f, i) => {
+          const ext = (/\.(\w+)$/.exec(f.name)?.[1] ?? 'jpeg').toLowerCase();
+          const file = `${FOLDERS.CACHE}/${Date.now()}_${picks}_${i}.${ext}`;
+          state.disk.write(file, new Uint8Array(Buffer.from(f.data, 'base64')));
+          return { path: fileUri(file), webPath: `http://${network.origin}/_capacitor_file_${file}`, format: ext === 'jpg' ? 'jpeg' : ext, saved: false, exif: {} };
+        }),
+      );
+    });
+    bridge.deliver(call.page, { to: 'picker', id, multiple });
   };
   bridge.addCapacitor(
     new CapacitorPluginFake('Camera', {
       checkPermissions: cameraPermissions,
       requestPermissions: cameraPermissions,
-      getPhoto: pick,
-      pickImages: (call) => {
-        const photo = state.photos.shift();
-        if (!photo) call.reject('User cancelled photos app');
-        else call.resolve({ photos: [{ path: photo.path, webPath: photo.webPath, format: 'jpeg' }] });
+      getPhoto: (call) => {
+        if (call.getString('source') === 'CAMERA') {
+          bridge.fault(call.page, 'the camera fake takes no photo: only the photo picker (source PHOTOS) is played');
+          call.reject('User cancelled photos app');
+          return;
+        }
+        pick(call, false, ([photo]) => call.resolve(photo));
       },
+      pickImages: (call) => pick(call, true, (photos) => call.resolve({ photos })),
     }),
   );
 
   // BarcodeScannerPlugin.java (ML Kit): the camera is granted and shows no code unless a step
-  // shows one (`cameraShows` in device_shell.ts); a picture holds no code.
+  // shows one (`cameraShows` in device_shell.ts); a picture on the disk is read for its codes.
   const cameraGranted = (call: PluginCall) => call.resolve({ camera: 'granted' });
   bridge.addCapacitor(
     new CapacitorPluginFake('BarcodeScanner', {
@@ -506,7 +657,19 @@ export function installCapacitorPlugins(bridge: NativeBridge, state: DeviceState
       requestPermissions: cameraGranted,
       startScan: (call) => call.resolve(),
       stopScan: (call) => call.resolve(),
-      readBarcodesFromImage: (call) => call.resolve({ barcodes: [] }),
+      readBarcodesFromImage: async (call) => {
+        const given = call.getString('path');
+        if (given === undefined) {
+          call.reject('path must be provided.');
+          return;
+        }
+        const bytes = state.disk.files.get(normalize(given.startsWith('file://') ? decodeURIComponent(new URL(given).pathname) : given));
+        if (!bytes) {
+          call.reject('The image could not be loaded.');
+          return;
+        }
+        call.resolve({ barcodes: await readPicture(bytes) });
+      },
       isTorchAvailable: (call) => call.resolve({ available: false }),
       isTorchEnabled: (call) => call.resolve({ enabled: false }),
       enableTorch: (call) => call.resolve(),

@@ -34,7 +34,10 @@
  * - The update download goes through the transfer plugin's fake onto the fake disk
  *   (`state.disk`), at `state.transferPace`; the installer's calls are `state.installs`. The
  *   local server serves the disk at `/_capacitor_file_/…` as Capacitor's does.
- * - The status bar overlays the page with a height of 24 dp once the app asks it to.
+ * - The status bar overlays the page with a height of 24 dp (the plugin's default).
+ * - "相册选择" opens the system's photo picker, played by a hidden file field in the page
+ *   (`input[type=file][data-device-picker]`): `EnginePage.chooseFiles` picks a picture there as
+ *   in the web form. ML Kit reads the codes of a picture on the disk.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readFileSync } from 'node:fs';
@@ -42,7 +45,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DevServerHandler } from '../../../devserver/handler';
 import type { EnginePage } from '../support/engine';
-import { DeviceState, installCapacitorPlugins } from './capacitor_plugins';
+import { DeviceState, installCapacitorPlugins, type PickedFile } from './capacitor_plugins';
 import { installCordovaPlugins, type HttpRecord, type IntentPluginFake } from './cordova_plugins';
 import { NativeBridge } from './native_bridge';
 import { DeviceNetwork } from './network';
@@ -132,6 +135,15 @@ export async function deviceShell(server: DevServerHandler): Promise<DeviceShell
       }
       if (url.pathname === '/__device/events' && req.method === 'GET') {
         bridge.openStream(pageId, req, res);
+        return true;
+      }
+      if (url.pathname === '/__device/picked' && req.method === 'POST') {
+        const id = Number(url.searchParams.get('id'));
+        void readBody(req).then((json) => {
+          const { files } = JSON.parse(json) as { files: PickedFile[] };
+          state.picks.get(id)?.(files);
+          res.writeHead(204).end();
+        });
         return true;
       }
       if (url.pathname === '/__device/cookie' && req.method === 'POST') {

@@ -25,6 +25,9 @@
  *   platform's toast class beside a mark of its own), for the plugin's
  *   duration (2 s short, 3.5 s long), one after another as Android queues them. It takes no
  *   taps (pointer-events: none) and is not part of the app's layout.
+ * - The system's photo picker (the camera plugin's): a hidden file field in the page,
+ *   `input[type=file][data-device-picker]`, which a step fills as it fills the web form's
+ *   (`EnginePage.chooseFiles`); the files chosen go to the native side.
  * - A call the native side's fakes cannot answer is reported as an uncaught error of the page,
  *   so that the suite fails on it instead of the app waiting for ever.
  */
@@ -33,7 +36,9 @@ declare const __COOKIES_ENABLED__: boolean;
 declare const __HTTP_ENABLED__: boolean;
 
 interface Delivery {
-  to: 'capacitor' | 'cordova' | 'event' | 'toast' | 'fault';
+  to: 'capacitor' | 'cordova' | 'event' | 'toast' | 'picker' | 'fault';
+  id?: number;
+  multiple?: boolean;
   result?: unknown;
   callbackId?: string;
   success?: boolean;
@@ -60,6 +65,8 @@ interface ShellWindow {
   const win = window as unknown as ShellWindow;
   // Taken now: the page's scripts replace navigator and may patch XMLHttpRequest later.
   const Xhr = window.XMLHttpRequest;
+  // cordova-plugin-file puts its own FileReader in the window's place.
+  const Reader = window.FileReader;
   const beacon = navigator.sendBeacon.bind(navigator);
   const page = Math.random().toString(36).slice(2) + Date.now().toString(36);
   let leaving = false;
@@ -133,6 +140,37 @@ interface ShellWindow {
     }, next.durationMs);
   };
 
+  // The system's photo picker: a file field for the step to fill; the chosen files go to the
+  // native side, which answers the camera plugin's call with them.
+  const openPicker = (id: number, multiple: boolean) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = multiple;
+    input.setAttribute('data-device-picker', String(id));
+    input.style.display = 'none';
+    input.addEventListener('change', () => {
+      const chosen = Array.prototype.slice.call(input.files || []) as File[];
+      if (input.parentNode) input.parentNode.removeChild(input);
+      const read = chosen.map(
+        (file) =>
+          new Promise<{ name: string; type: string; data: string }>((resolve, reject) => {
+            const reader = new Reader();
+            reader.onload = () => resolve({ name: file.name, type: file.type, data: String(reader.result).replace(/^data:[^,]*,/, '') });
+            reader.onerror = () => reject(reader.error);
+            reader.readAsDataURL(file);
+          }),
+      );
+      void Promise.all(read).then((files) => {
+        const xhr = new Xhr();
+        xhr.open('POST', `/__device/picked?page=${page}&id=${id}`);
+        xhr.setRequestHeader('Content-Type', 'text/plain;charset=UTF-8');
+        xhr.send(JSON.stringify({ files }));
+      });
+    });
+    (document.body || document.documentElement).appendChild(input);
+  };
+
   const deliver = (m: Delivery) => {
     switch (m.to) {
       case 'capacitor':
@@ -147,6 +185,9 @@ interface ShellWindow {
       case 'toast':
         toasts.push({ text: m.text!, durationMs: m.durationMs! });
         if (!showing) showNextToast();
+        break;
+      case 'picker':
+        openPicker(m.id!, m.multiple!);
         break;
       case 'fault':
         throw new Error(`[device form] ${m.message}`);

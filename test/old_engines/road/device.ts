@@ -46,7 +46,7 @@ const statusBarAndScan: Step = {
     await startAtHome(s);
 
     // The app has laid the page under a transparent status bar with light icons.
-    const bar = await d.state.statusBar.getInfo();
+    const bar = d.state.statusBar.info();
     if (!bar.overlays || bar.height !== STATUS_BAR_DP || bar.style !== 'DARK') throw new Error(`the status bar is ${JSON.stringify(bar)}`);
 
     await p.click('.orv-home-cell[data-module=Xxcx]');

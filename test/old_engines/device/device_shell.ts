@@ -34,7 +34,8 @@
  * - The update download goes through the transfer plugin's fake onto the fake disk
  *   (`state.disk`), at `state.transferPace`; the installer's calls are `state.installs`. The
  *   local server serves the disk at `/_capacitor_file_/…` as Capacitor's does.
- * - The status bar overlays the page with a height of 24 dp (the plugin's default).
+ * - The status bar is 24 dp high and overlays the page (StatusBarConfig's default), so the app
+ *   pads its top bars by 24 px.
  * - "相册选择" opens the system's photo picker, played by a hidden file field in the page
  *   (`input[type=file][data-device-picker]`): `EnginePage.chooseFiles` picks a picture there as
  *   in the web form. ML Kit reads the codes of a picture on the disk.

@@ -389,6 +389,9 @@ function offerVersion(s: Session, version: string): void {
 
 const updatePrompt: Step = {
   name: 'the update prompt',
+  // On the web the confirm opens the package's address; the device form downloads and installs
+  // it, which its own step follows (road/device.ts).
+  modes: ['pda', 'phone'],
   async run(s) {
     const p = s.page;
     try {

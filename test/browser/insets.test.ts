@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type AppHarness } from './support/app';
+import { openAsAndroidWeb, startApp, type AppHarness } from './support/app';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const FIXTURE = '/test/browser/fixtures/inset_probes_fixture.tsx';
@@ -25,12 +25,7 @@ let app: AppHarness;
 
 beforeAll(async () => {
   app = await startApp();
-  await app.open('/?platform=android&maker=None');
-  await app.page.waitForFunction(
-    `import('/src/utils/router.tsx').then(({ MyRouter }) => MyRouter.navigatorKey.currentState.history.length === 1)`,
-    undefined,
-    { timeout: 30000 },
-  );
+  await openAsAndroidWeb(app);
 });
 afterAll(async () => {
   await app?.close();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startApp, type AppHarness } from './support/app';
+import { openAsAndroidWeb, startApp, type AppHarness } from './support/app';
 
 let app: AppHarness;
 
@@ -21,13 +21,7 @@ function measureAppBar(title: string) {
 
 beforeAll(async () => {
   app = await startApp();
-  // The web platform reporting an Android device: main() styles the status bar there too.
-  await app.open('/?platform=android&maker=None');
-  await app.page.waitForFunction(
-    `import('/src/utils/router.tsx').then(({ MyRouter }) => MyRouter.navigatorKey.currentState.history.length === 1)`,
-    undefined,
-    { timeout: 30000 },
-  );
+  await openAsAndroidWeb(app);
 });
 afterAll(async () => {
   await app?.close();

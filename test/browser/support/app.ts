@@ -149,3 +149,16 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppHarnes
     throw error;
   }
 }
+
+/**
+ * The app as the web platform runs it on an Android device of a maker no driver lists (main()
+ * styles the status bar there too), once its navigator holds its first screen.
+ */
+export async function openAsAndroidWeb(app: AppHarness): Promise<void> {
+  await app.open('/?platform=android&maker=None');
+  await app.page.waitForFunction(
+    `import('/src/utils/router.tsx').then(({ MyRouter }) => MyRouter.navigatorKey.currentState.history.length === 1)`,
+    undefined,
+    { timeout: 30000 },
+  );
+}

@@ -70,6 +70,10 @@ export class EnginePage {
     await client.Page.addScriptToEvaluateOnNewDocument({ source: IN_PAGE });
     await client.Emulation.setDeviceMetricsOverride({ ...viewport, deviceScaleFactor: 2, mobile: true });
     await client.Emulation.setTouchEmulationEnabled({ enabled: true, maxTouchPoints: 5 });
+    // Headless Chromium cancels a file chooser it cannot show, and the page then drops its file
+    // field before `chooseFiles` can fill it; intercepted (Chrome 77 on), the chooser waits.
+    // Earlier engines have no such method, and their headless chooser neither shows nor cancels.
+    await client.send('Page.setInterceptFileChooserDialog', { enabled: true }).catch(() => undefined);
     return new EnginePage(client, major);
   }
 
@@ -279,13 +283,22 @@ export async function launchEngine(executablePath: string, options: LaunchOption
   ];
   // The packaged engines bring the libraries they were built against beside the binary.
   const libs = path.join(path.dirname(executablePath), 'lib');
+  // In a process group of its own, so that closing it ends its helper processes (zygote,
+  // renderers) with it: left running, they write into the profile while it is being removed.
   const child: ChildProcess = spawn(executablePath, args, {
     env: { ...process.env, LD_LIBRARY_PATH: [libs, process.env.LD_LIBRARY_PATH].filter(Boolean).join(':') },
     stdio: ['ignore', 'ignore', 'pipe'],
+    detached: true,
   });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const close = async () => {
-    child.kill('SIGKILL');
-    rmSync(profile, { recursive: true, force: true });
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      // The group has gone already.
+    }
+    if (child.exitCode === null && child.signalCode === null) await exited;
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   };
   try {
     const port = await new Promise<number>((resolve, reject) => {
@@ -301,9 +314,13 @@ export async function launchEngine(executablePath: string, options: LaunchOption
       });
       child.once('exit', (code) => reject(new Error(`${executablePath} exited with ${code}:\n${err.slice(-2000)}`)));
     });
-    const targets = await CDP.List({ port });
-    const target = targets.find((t) => t.type === 'page');
-    if (!target) throw new Error('the engine opened no page');
+    // The first page may be listed a moment after the protocol answers.
+    let target: Awaited<ReturnType<typeof CDP.List>>[number] | undefined;
+    for (let tries = 0; !target; tries++) {
+      if (tries === 50) throw new Error('the engine opened no page');
+      if (tries > 0) await new Promise((r) => setTimeout(r, 100));
+      target = (await CDP.List({ port })).find((t) => t.type === 'page');
+    }
     const client = await CDP({ port, target });
     const version = ((await client.Browser.getVersion()) as { product: string }).product;
     const major = Number(/\/(\d+)\./.exec(version)?.[1]);

@@ -113,7 +113,9 @@ async function coldLoad(browser: Browser, baseUrl: string, path: string): Promis
     await shown;
     const ms = await page.evaluate(() => window.__signInFieldsAt!);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    let js = 0;
+    // The page's own inline scripts (the engine gate) count with the files.
+    const inline = await page.evaluate(() => [...document.scripts].filter((s) => !s.src).map((s) => s.text).join(''));
+    let js = inline === '' ? 0 : gzipSync(inline, { level: 9 }).length;
     let css = 0;
     for (const b of await Promise.all(bodies)) {
       if (b.kind === 'js') js += b.bytes;
@@ -163,7 +165,7 @@ const startup: BenchScenario = {
         { label: `static sign-in form, median of ${LOADS}`, value: baselineMs, unit: ' ms' },
         { label: `app sign-in fields, median of ${LOADS}`, value: appMs, unit: ' ms', limit: 700 },
         { label: 'app / static form', value: appMs / baselineMs, unit: '×' },
-        { label: 'initial JavaScript, gzipped', value: first.js / 1024, unit: ' KB', limit: 120 },
+        { label: 'initial JavaScript (files and inline), gzipped', value: first.js / 1024, unit: ' KB', limit: 120 },
         { label: 'initial CSS, gzipped', value: first.css / 1024, unit: ' KB' },
       ];
     } finally {

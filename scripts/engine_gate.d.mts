@@ -1,3 +1,5 @@
+/** The page an engine below the floor is sent to (public/webview_error.html). */
+export declare const ERROR_PAGE: string;
 export interface EngineGateOptions {
   /** The oldest Chrome major version the app runs on. */
   floor: number;

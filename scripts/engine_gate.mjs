@@ -16,6 +16,9 @@
  * Written in ES5 and reaching everything through `w`, since it has to run on any engine.
  */
 
+/** The page an engine below the floor is sent to (public/webview_error.html). */
+export const ERROR_PAGE = 'webview_error.html';
+
 /**
  * @typedef {object} EngineGateOptions
  * @property {number} floor the oldest Chrome major version the app runs on

@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Runs the old-engine suite (test/old_engines/): fetches the old engines into their cache first
 // (scripts/old-engines.mjs), then drives them and today's Chromium (CHROMIUM_PATH or PATH).
-// Without today's Chromium the suite is skipped with a message, except under CI=true.
-import { spawn } from 'node:child_process';
+// Without today's Chromium or the CJK font the suite is skipped with a message, except under
+// CI=true, where that fails.
+import { execFileSync, spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './find_chromium.mjs';
@@ -17,6 +18,22 @@ if (!chromiumPath) {
     process.exit(1);
   }
   console.log('Old-engine tests SKIPPED: no Chromium to compare with. Install Chromium or set CHROMIUM_PATH to run them.');
+  process.exit(0);
+}
+// The boxes are compared across engines, so the text must be drawn in one font on all of them.
+let fonts = '';
+try {
+  fonts = execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+} catch {
+  // no fontconfig: no font
+}
+if (!/WenQuanYi Micro Hei/i.test(fonts)) {
+  const message = 'the CJK font the layouts are compared in is missing (Debian: apt-get install fonts-wqy-microhei)';
+  if (process.env.CI === 'true') {
+    console.error(`Old-engine tests FAILED to start: ${message}.`);
+    process.exit(1);
+  }
+  console.log(`Old-engine tests SKIPPED: ${message}.`);
   process.exit(0);
 }
 for (const engine of OLD_ENGINES) console.log(`${engine.id}: ${fetchEngine(engine.id)}`);

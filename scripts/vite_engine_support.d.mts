@@ -1,6 +1,5 @@
 import type { Plugin } from 'vite';
-/** The page an engine below the floor is sent to (public/). */
-export declare const ERROR_PAGE: string;
+export { ERROR_PAGE } from './engine_gate.mjs';
 /** The polyfills as one minified classic script. */
 export declare function bundlePolyfills(): Promise<string>;
 /** The gate's inline script for a build whose files lie under `base`. */

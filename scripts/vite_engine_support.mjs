@@ -11,14 +11,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build as esbuild, transformSync } from 'esbuild';
 import { BUILD_TARGET, CHROME_FLOOR } from './build_target.mjs';
-import { engineGate } from './engine_gate.mjs';
+import { engineGate, ERROR_PAGE } from './engine_gate.mjs';
 import { POLYFILLS, POLYFILL_MODULES } from './polyfills.mjs';
 import { dropDataCountSection } from './wasm_data_count.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** The page an engine below the floor is sent to (public/). */
-export const ERROR_PAGE = 'webview_error.html';
+export { ERROR_PAGE };
 
 /** The polyfills as one minified classic script. */
 export async function bundlePolyfills() {

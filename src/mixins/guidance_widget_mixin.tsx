@@ -12,7 +12,7 @@ export const GUIDANCE_STORE_KEY = 'GuidanceWidgetMixin';
 export const guidanceWidgetBillHeaderPullDownRefreshKey = 'GuidanceWidgetBillHeaderPullDownRefreshKey';
 
 /** Distance of the bubble from the top: app bar (56) + status bar + 70. */
-export const GUIDANCE_TOP = 'calc(56px + var(--orv-top-inset, env(safe-area-inset-top, 0px)) + 70px)';
+export const GUIDANCE_TOP = 'calc(56px + var(--orv-top-inset) + 70px)';
 
 export interface PullDownRefreshGuidanceWidgetProps {
   top: number | string;
@@ -22,7 +22,7 @@ export interface PullDownRefreshGuidanceWidgetProps {
 /** The dark bubble "手指下拉，可刷新单据列表" with its close icon; touches beside it reach the page. */
 export function PullDownRefreshGuidanceWidget({ top, onClose }: PullDownRefreshGuidanceWidgetProps) {
   return (
-    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+    <div style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'none' }}>
       <div
         style={{
           position: 'absolute',

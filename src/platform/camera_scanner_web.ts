@@ -64,7 +64,8 @@ class WebCameraScannerSession implements CameraScannerSession {
     video.setAttribute('data-testid', 'camera-scanner-video');
     Object.assign(video.style, {
       position: 'absolute',
-      inset: '0',
+      top: '0',
+      left: '0',
       width: '100%',
       height: '100%',
       objectFit: 'cover',

@@ -18,7 +18,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera, CameraResultType, CameraSource, type CameraPermissionState } from '@capacitor/camera';
-import { Device } from '@capacitor/device';
+import { Device, type DevicePlugin } from '@capacitor/device';
 import { FileTransfer, type FileTransferError, type FileTransferPlugin } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
@@ -186,7 +186,18 @@ function createDevice(): DevicePort {
 /** The part of the status bar plugin the system UI uses. */
 export type StatusBarApi = Pick<StatusBarPlugin, 'setOverlaysWebView' | 'setBackgroundColor' | 'setStyle' | 'getInfo'>;
 
-export function createCapacitorSystemUi(os: OsName, statusBar: StatusBarApi = StatusBar): SystemUiPort {
+/** The part of the device plugin the system UI uses. */
+export type DeviceInfoApi = Pick<DevicePlugin, 'getInfo'>;
+
+/**
+ * The API level of Android 15, which lays out the windows of an app that targets it (this one
+ * does) edge to edge. From there on the shell's `android.adjustMarginsForEdgeToEdge: "auto"` has
+ * Capacitor give the web view margins of the system bars' insets
+ * (`CapacitorWebView.edgeToEdgeHandler`; the theme does not opt out), so no bar lies over the page.
+ */
+export const EDGE_TO_EDGE_API_LEVEL = 35;
+
+export function createCapacitorSystemUi(os: OsName, statusBar: StatusBarApi = StatusBar, device: DeviceInfoApi = Device): SystemUiPort {
   return {
     async lockPortrait() {
       await ScreenOrientation.lock({ orientation: 'portrait-primary' });
@@ -197,11 +208,15 @@ export function createCapacitorSystemUi(os: OsName, statusBar: StatusBarApi = St
       await statusBar.setBackgroundColor({ color: '#00000000' });
       // Style.Dark: light icons, drawn for a dark background.
       await statusBar.setStyle({ style: Style.Dark });
-      // The web view now runs under the status bar. Android's web view reports a top safe area
-      // only for a display cutout, so the page pads by the height the plugin measures (in dp,
-      // which are CSS pixels).
+      // Up to Android 14 the web view now runs under the status bar (not under the navigation
+      // bar), and Android's web view reports a top safe area only for a display cutout, so the
+      // page pads by the height the plugin measures (in dp, which are CSS pixels). From Android
+      // 15 on, Capacitor's margins keep the web view below the status bar, while the plugin
+      // still reports the bar as overlaying (it only reads the layout flag) with its height.
       const info = await statusBar.getInfo();
-      return info.overlays && info.height > 0 ? info.height : 0;
+      if (!info.overlays || !(info.height > 0)) return 0;
+      const { androidSDKVersion } = await device.getInfo();
+      return (androidSDKVersion ?? 0) >= EDGE_TO_EDGE_API_LEVEL ? 0 : info.height;
     },
     onBack(handler) {
       const handle = App.addListener('backButton', () => handler());

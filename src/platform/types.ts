@@ -79,9 +79,10 @@ export interface DevicePort {
 export interface SystemUiPort {
   lockPortrait(): Promise<void>;
   /**
-   * Android: transparent status bar with light icons, over the web view. Resolves with the
-   * status bar's height in CSS pixels that now lies over the top of the page (0 where nothing
-   * does), which the page keeps free.
+   * Android: transparent status bar with light icons, over the web view up to Android 14 (from
+   * Android 15 the shell keeps the web view below it). Resolves with the status bar's height in
+   * CSS pixels that now lies over the top of the page (0 where nothing does), which the page
+   * keeps free.
    */
   setTransparentStatusBar(): Promise<number>;
   /** Subscribes to the hardware / browser back action; returns the unsubscribe. */

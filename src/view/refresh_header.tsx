@@ -175,7 +175,7 @@ export function ClassicalFooterWidget(props: FooterState & { texts?: RefreshFoot
       style={{
         width: '100%',
         height: Math.max(props.loadIndicatorExtent, props.pulledExtent),
-        paddingBottom: props.safeArea ? 'env(safe-area-inset-bottom)' : undefined,
+        paddingBottom: props.safeArea ? 'var(--orv-bottom-inset)' : undefined,
         boxSizing: 'content-box',
       }}
     >

@@ -1,8 +1,9 @@
 /**
  * The top inset every bar at the top of a page keeps free (`var(--orv-top-inset)` in CSS, set
  * up in app.css): the larger of the web view's top safe area and the height of a status bar
- * that overlays the page. Android's web view reports a top safe area only for a display cutout,
- * so there the status bar's height comes from the platform.
+ * that overlays the page. Android's web view reports a top safe area only for a display cutout
+ * there, so the status bar's height comes from the platform (up to Android 14; from Android 15
+ * the shell keeps the web view below the status bar, and the platform reports 0).
  */
 import type { SystemUiPort } from '../platform/types';
 

@@ -33,17 +33,23 @@ afterAll(async () => {
   await app?.close();
 });
 
-it('pads the app bar by the status bar height the Android plugin reports, and by nothing in the browser', async () => {
-  await app.page.evaluate(`import('${FIXTURE}').then((f) => f.pushAppBarPage('状态栏页'))`);
-  await app.waitForText('状态栏页');
+it.each([
+  { apiLevel: 34, padding: 24 },
+  // Capacitor's edge-to-edge margins keep the web view below the status bar.
+  { apiLevel: 35, padding: 0 },
+])('pads the app bar by the status bar that lies over it at API $apiLevel, and by nothing in the browser', async ({ apiLevel, padding }) => {
+  const title = `状态栏页${apiLevel}`;
+  await app.page.evaluate(`import('${FIXTURE}').then((f) => f.clearStatusBar())`);
+  await app.page.evaluate(`import('${FIXTURE}').then((f) => f.pushAppBarPage('${title}'))`);
+  await app.waitForText(title);
   // In the browser nothing lies over the page.
-  expect(await measureAppBar('状态栏页')).toMatchObject({ padding: '0px', backTop: 0 });
+  expect(await measureAppBar(title)).toMatchObject({ padding: '0px', backTop: 0 });
 
-  await app.page.evaluate(`import('${FIXTURE}').then((f) => f.styleStatusBarAsOnAndroid(24))`);
-  const padded = await measureAppBar('状态栏页');
-  expect(padded.padding).toBe('24px');
-  // The back button starts below the status bar, which covers the top 24 px of the page.
-  expect(padded.barTop + padded.backTop).toBe(24);
+  await app.page.evaluate(`import('${FIXTURE}').then((f) => f.styleStatusBarAsOnAndroid(24, ${apiLevel}))`);
+  const padded = await measureAppBar(title);
+  expect(padded.padding).toBe(`${padding}px`);
+  // The back button starts below whatever of the status bar covers the page.
+  expect(padded.barTop + padded.backTop).toBe(padding);
   expect(app.pageErrors).toEqual([]);
 });
 

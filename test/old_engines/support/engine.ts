@@ -230,6 +230,16 @@ export class EnginePage {
     await DOM.setFileInputFiles({ files, nodeId: nodeIds[nodeIds.length - 1]! });
   }
 
+  /** Sends `userAgent` from now on (null: the engine's own again). */
+  async setUserAgent(userAgent: string | null): Promise<void> {
+    if (this.ownUserAgent === null) this.ownUserAgent = await this.evaluate<string>('navigator.userAgent');
+    // Chromium 64 applies the override only with the network domain on.
+    await this.client.Network.enable();
+    await this.client.Network.setUserAgentOverride({ userAgent: userAgent ?? this.ownUserAgent });
+  }
+
+  private ownUserAgent: string | null = null;
+
   async screenshot(file: string): Promise<void> {
     const { data } = await this.client.Page.captureScreenshot({ format: 'png' });
     writeFileSync(file, Buffer.from(data, 'base64'));

@@ -3,9 +3,10 @@
  * one session per form.
  */
 import { BILL_ROAD } from '../road/bills';
+import { ENGINE_ROAD } from '../road/engine';
 import { SHELL_ROAD } from '../road/shell';
 import type { Step } from './road_kit';
 
 export type { Step } from './road_kit';
 
-export const ROAD: Step[] = [...SHELL_ROAD, ...BILL_ROAD];
+export const ROAD: Step[] = [...SHELL_ROAD, ...BILL_ROAD, ...ENGINE_ROAD];

@@ -69,7 +69,7 @@ export function defineOldEngineSuite(engineId: string): void {
       beforeAll(async () => {
         if (!today) throw new Error('today\'s Chromium is needed beside the old engine: set CHROMIUM_PATH or install chromium');
         [old, now] = await Promise.all([
-          startSession({ executablePath: fetchEngine(engineId), mode, launchArgs: mode === 'phone' ? FAKE_CAMERA : [] }),
+          startSession({ executablePath: fetchEngine(engineId), mode, launchArgs: [...engine.args, ...(mode === 'phone' ? FAKE_CAMERA : [])] }),
           startSession({ executablePath: today, mode, launchArgs: mode === 'phone' ? FAKE_CAMERA : [] }),
         ]);
         expect(old.page.major).toBe(engine.major);

@@ -5,7 +5,7 @@ import { Style } from '@capacitor/status-bar';
 import { FakeDisk, FakeFileTransfer, type FakeAndroid, type FakeTransferReply } from '../../support/fake_file_transfer';
 import { FakeLocalServer } from '../../support/fake_local_server';
 import { createFakePlatform, packageBytes } from '../../support/fake_platform';
-import { FakeStatusBar } from '../../support/fake_status_bar';
+import { fakeAndroidShell } from '../../support/fake_status_bar';
 
 const EXT = '/storage/emulated/0/Android/data/com.orvessa.dealer/files';
 
@@ -284,9 +284,11 @@ describe('the update download over the device plugins', () => {
 });
 
 describe('Capacitor status bar', () => {
+  const shell = (apiLevel: number) => fakeAndroidShell({ apiLevel, statusBar: 24, navigationBar: 48, margins: 'auto' });
+
   it('on Android lays the page under a transparent status bar with light icons and reports the height it covers', async () => {
-    const statusBar = new FakeStatusBar(24);
-    expect(await createCapacitorSystemUi('android', statusBar).setTransparentStatusBar()).toBe(24);
+    const { statusBar, device } = shell(34);
+    expect(await createCapacitorSystemUi('android', statusBar, device).setTransparentStatusBar()).toBe(24);
     expect(statusBar.calls).toEqual([
       { method: 'setOverlaysWebView', options: { overlay: true } },
       { method: 'setBackgroundColor', options: { color: '#00000000' } },
@@ -295,9 +297,17 @@ describe('Capacitor status bar', () => {
     ]);
   });
 
+  it('reports no height on Android 15 and later, whose web view lies below the status bar', async () => {
+    const { window, statusBar, device } = shell(35);
+    expect(await createCapacitorSystemUi('android', statusBar, device).setTransparentStatusBar()).toBe(0);
+    // The plugin itself still says the bar overlays the page, with its height.
+    expect(await statusBar.getInfo()).toMatchObject({ overlays: true, height: 24 });
+    expect(window.statusBarOverPage).toBe(0);
+  });
+
   it('leaves the iOS status bar alone', async () => {
-    const statusBar = new FakeStatusBar(47);
-    expect(await createCapacitorSystemUi('ios', statusBar).setTransparentStatusBar()).toBe(0);
+    const { statusBar, device } = shell(34);
+    expect(await createCapacitorSystemUi('ios', statusBar, device).setTransparentStatusBar()).toBe(0);
     expect(statusBar.calls).toEqual([]);
   });
 });

@@ -10,8 +10,12 @@ import { describe, expect, it } from 'vitest';
 import { setPlatform } from '../../../src/platform';
 import { callShopkeeper } from '../../../src/pages/business/associate/associate_util';
 import { mapNavCandidates } from '../../../src/utils/map_nav_util';
-import { BUILD_TARGET } from '../../../scripts/build_target.mjs';
+import { BUILD_TARGET, CHROME_FLOOR } from '../../../scripts/build_target.mjs';
+import { OLD_ENGINES } from '../../../scripts/old-engines.mjs';
+import { ERROR_PAGE } from '../../../scripts/engine_gate.mjs';
+import { createCapacitorSystemUi } from '../../../src/platform/capacitor';
 import { createFakePlatform } from '../../support/fake_platform';
+import { fakeAndroidShell, type EdgeToEdgeMargins } from '../../support/fake_status_bar';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 const read = (file: string) => readFileSync(path.join(ROOT, file), 'utf8');
@@ -19,7 +23,7 @@ const xml = (file: string) => new DOMParser().parseFromString(read(file), 'text/
 
 const config = JSON.parse(read('capacitor.config.json')) as {
   server?: { errorPath?: string };
-  android?: { allowMixedContent?: boolean; minWebViewVersion?: number };
+  android?: { allowMixedContent?: boolean; minWebViewVersion?: number; adjustMarginsForEdgeToEdge?: EdgeToEdgeMargins };
 };
 
 /** The schemes of every link the app asks `canOpen` about on `os`, from the app's own code. */
@@ -68,7 +72,7 @@ describe('the iOS project', () => {
     const targets = [...pbxproj.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([^;]+);/g)].map((m) => m[1]);
     expect(targets).toEqual(['15.5', '15.5', '15.5', '15.5']);
     // The web build is written for that system's WebKit.
-    expect(BUILD_TARGET).toContain('safari15.5');
+    expect(BUILD_TARGET).toContain('ios15.5');
   });
 
   it('is an iPhone app in portrait, so that it ships with its orientation lock', () => {
@@ -101,15 +105,56 @@ describe('the Android project', () => {
     expect(config.android?.allowMixedContent).toBe(true);
   });
 
-  it('refuses WebViews older than the engine the build is written for, with the error page', () => {
-    const chrome = Number(/^chrome(\d+)$/.exec(BUILD_TARGET.find((t) => t.startsWith('chrome'))!)![1]);
-    expect(config.android?.minWebViewVersion).toBe(chrome);
-    expect(config.server?.errorPath).toBe('webview_error.html');
+  /** An item of the activity's theme after start (BridgeActivity sets `AppTheme.NoActionBar`). */
+  const themeItem = (name: string) =>
+    xml('android/app/src/main/res/values/styles.xml')
+      .querySelector(`style[name="AppTheme.NoActionBar"] > item[name="${name}"]`)
+      ?.textContent?.trim();
+
+  it.each([23, 28, 34, 35, 36])('keeps the status bar off the page once and no bar over its bottom at API %i', async (apiLevel) => {
+    const { window, statusBar, device } = fakeAndroidShell({
+      apiLevel,
+      statusBar: 24,
+      navigationBar: 48,
+      margins: config.android?.adjustMarginsForEdgeToEdge ?? 'disable',
+      optOutEdgeToEdge: themeItem('android:windowOptOutEdgeToEdgeEnforcement') === 'true',
+    });
+    const padded = await createCapacitorSystemUi('android', statusBar, device).setTransparentStatusBar();
+    // The page pads by what still covers it: the status bar up to Android 14, nothing after.
+    expect(padded).toBe(window.statusBarOverPage);
+    expect(padded).toBe(apiLevel < 35 ? 24 : 0);
+    // Nothing pads the bottom on Android: the navigation bar must never lie over the page.
+    expect(window.navigationBarOverPage).toBe(0);
+  });
+
+  it("rests on Capacitor's edge-to-edge margins as the fake of the shell has them", () => {
+    const java = read('node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/CapacitorWebView.java');
+    expect(java).toMatch(/SDK_INT >= Build\.VERSION_CODES\.VANILLA_ICE_CREAM && configEdgeToEdge\.equals\("auto"\)/);
+    expect(java).toContain('windowInsets.getInsets(WindowInsetsCompat.Type.systemBars() | WindowInsetsCompat.Type.displayCutout())');
+    for (const side of ['left', 'top', 'right', 'bottom']) expect(java).toContain(`mlp.${side}Margin = insets.${side};`);
+    expect(java).toContain('return WindowInsetsCompat.CONSUMED;');
+  });
+
+  it('shows the app bar colour behind the status bar where the margins keep the page below it', () => {
+    // The icons are light (drawn for a dark background), over the window's background there.
+    const background = /^@color\/(\w+)$/.exec(themeItem('android:windowBackground') ?? '')?.[1];
+    const colour = xml('android/app/src/main/res/values/colors.xml').querySelector(`color[name="${background}"]`)?.textContent;
+    const primary = /--orv-color-primary:\s*(#[0-9a-f]{6})/i.exec(read('src/app.css'))?.[1];
+    expect(colour?.trim().toLowerCase()).toBe(primary?.toLowerCase());
+  });
+
+  it('names as its WebView floor the oldest engine the build is written for, which the old-engine suite runs', () => {
+    expect(BUILD_TARGET).toContain(`chrome${CHROME_FLOOR}`);
+    expect(OLD_ENGINES[0]!.major).toBe(CHROME_FLOOR);
+    expect(config.android?.minWebViewVersion).toBe(CHROME_FLOOR);
+    // The page turns an older engine away itself (scripts/engine_gate.mjs): Capacitor's own check
+    // reads fixed packages below Android 8, and its error page would also show on iOS.
+    expect(config.server?.errorPath).toBeUndefined();
   });
 });
 
 describe('the WebView error page', () => {
-  const errorPath = config.server?.errorPath ?? '';
+  const errorPath = ERROR_PAGE;
   const page = () => read(path.join('public', errorPath));
 
   it('stands alone: no script and nothing fetched from elsewhere', () => {
@@ -129,8 +174,12 @@ describe('the WebView error page', () => {
   const syncedConfig = 'android/app/src/main/assets/capacitor.config.json';
   it.skipIf(!synced(syncedConfig))('reaches the Android shell with the settings', () => {
     const copied = JSON.parse(read(syncedConfig)) as typeof config;
-    expect(copied.server?.errorPath).toBe(errorPath);
-    expect(copied.android).toMatchObject({ allowMixedContent: true, minWebViewVersion: config.android?.minWebViewVersion });
+    expect(copied.server?.errorPath).toBeUndefined();
+    expect(copied.android).toMatchObject({
+      allowMixedContent: true,
+      minWebViewVersion: config.android?.minWebViewVersion,
+      adjustMarginsForEdgeToEdge: config.android?.adjustMarginsForEdgeToEdge,
+    });
   });
 });
 

@@ -1,8 +1,9 @@
 /**
  * The bill road: every bill kind's list from the home grid, the scan page of each page template
  * (receiving with its codes tab, deletions, the senior password and signing; transfer-in's
- * refusal; shipping; stock-take; the e-commerce sale's courier number), creation through the
- * store picker and the return reason picker, and the history with its detail.
+ * refusal; shipping; store-to-store with its stores; stock-take; the e-commerce sale's courier
+ * number), creation through the store picker and the return reason picker, and the history
+ * with its detail.
  *
  * On a PDA codes come as scan events; on a phone through the camera scanner's manual entry and,
  * for a picture from the gallery, through the barcode decoder. Bills a step finishes are gone
@@ -244,6 +245,8 @@ interface Kind {
   ticks: boolean;
   /** Whether the list has the bottom bar ("删除" / "新建"). */
   bar: boolean;
+  /** Whether the list may show the pull-down hint. */
+  hint: boolean;
 }
 
 const SENDER = '输入单据号或发货方查询';
@@ -251,16 +254,16 @@ const RECEIVER = '输入单据号或收货方查询';
 const NUMBER = '输入单据号查询';
 
 const KINDS: Kind[] = [
-  { code: 'DealerFromRDCIn', title: '入库', prefix: 'RK', searchHint: SENDER, ticks: false, bar: false },
-  { code: 'DealerToDealerIn', title: '调拨入库', prefix: 'DR', searchHint: SENDER, ticks: false, bar: false },
-  { code: 'DealerToStoreOut', title: '出库', prefix: 'CK', searchHint: RECEIVER, ticks: true, bar: true },
-  { code: 'DealerToStoreOtherOut', title: '其他发货', prefix: 'QT', searchHint: RECEIVER, ticks: false, bar: false },
-  { code: 'DealerToDealerOut', title: '调拨出库', prefix: 'DC', searchHint: RECEIVER, ticks: false, bar: false },
-  { code: 'StoreToStoreOut', title: '门店调货', prefix: 'MD', searchHint: NUMBER, ticks: true, bar: true },
-  { code: 'DealerFromStoreIn', title: '门店退货', prefix: 'TH', searchHint: NUMBER, ticks: true, bar: true },
-  { code: 'DealerFromConsumerIn', title: '电商退货', prefix: 'DT', searchHint: NUMBER, ticks: true, bar: true },
-  { code: 'DealerToConsumerOut', title: '电商销售', prefix: 'DX', searchHint: NUMBER, ticks: true, bar: true },
-  { code: 'STBill', title: '盘点', prefix: 'PD', searchHint: NUMBER, ticks: false, bar: false },
+  { code: 'DealerFromRDCIn', title: '入库', prefix: 'RK', searchHint: SENDER, ticks: false, bar: false, hint: true },
+  { code: 'DealerToDealerIn', title: '调拨入库', prefix: 'DR', searchHint: SENDER, ticks: false, bar: false, hint: true },
+  { code: 'DealerToStoreOut', title: '出库', prefix: 'CK', searchHint: RECEIVER, ticks: true, bar: true, hint: true },
+  { code: 'DealerToStoreOtherOut', title: '其他发货', prefix: 'QT', searchHint: RECEIVER, ticks: false, bar: false, hint: true },
+  { code: 'DealerToDealerOut', title: '调拨出库', prefix: 'DC', searchHint: RECEIVER, ticks: false, bar: false, hint: true },
+  { code: 'StoreToStoreOut', title: '门店调货', prefix: 'MD', searchHint: NUMBER, ticks: true, bar: true, hint: true },
+  { code: 'DealerFromStoreIn', title: '门店退货', prefix: 'TH', searchHint: NUMBER, ticks: true, bar: true, hint: true },
+  { code: 'DealerFromConsumerIn', title: '电商退货', prefix: 'DT', searchHint: NUMBER, ticks: true, bar: true, hint: false },
+  { code: 'DealerToConsumerOut', title: '电商销售', prefix: 'DX', searchHint: NUMBER, ticks: true, bar: true, hint: false },
+  { code: 'STBill', title: '盘点', prefix: 'PD', searchHint: NUMBER, ticks: false, bar: false, hint: true },
 ];
 
 const kind = (code: string): Kind => KINDS.find((k) => k.code === code)!;
@@ -278,15 +281,20 @@ function listSelectors(k: Kind): string[] {
   ];
 }
 
+/** The sessions whose installation has shown the pull-down hint. */
+const hintShown = new WeakSet<Session>();
+
 /**
- * The pull-down hint shows over the first bill list of an installation, shortly after the list's
+ * The pull-down hint shows over the first bill list of an installation, right after the list's
  * reply: when it shows, its layout is recorded and it is closed.
  */
-async function closeHintIfShown(s: Session): Promise<void> {
+async function closeHintIfShown(s: Session, k: Kind): Promise<void> {
+  if (!k.hint || hintShown.has(s)) return;
   const p = s.page;
   const until = Date.now() + 1000;
   while (Date.now() < until) {
     if ((await p.count('[data-testid=pull-down-guidance]')) > 0) {
+      hintShown.add(s);
       await s.checkpoint('bills pull-down hint', ['[data-testid=pull-down-guidance]', '[data-testid=pull-down-guidance] img', '[data-testid=pull-down-guidance] button']);
       await tap(p, '[data-testid=pull-down-guidance] [aria-label="关闭"]');
       await p.waitForGone('[data-testid=pull-down-guidance]');
@@ -303,7 +311,7 @@ async function openList(s: Session, k: Kind): Promise<void> {
   await pageTitled(p, k.title);
   await p.waitForVisible(CELL);
   await noDialog(p);
-  await closeHintIfShown(s);
+  await closeHintIfShown(s, k);
 }
 
 /** Starts at the home grid and opens the kind's list. */
@@ -587,6 +595,28 @@ const shipping: Step = {
   },
 };
 
+const storeToStore: Step = {
+  name: 'bills: store-to-store scan page, its stores changed through the picker',
+  async run(s) {
+    const p = s.page;
+    await listFromHome(s, 'StoreToStoreOut');
+    await openBill(s, 'MD-OPEN-01', '门店调货扫码');
+    await p.waitForVisible({ selector: '.orv-bill-store-name', text: '调货门店：城北生活馆', exact: true });
+    await s.checkpoint('bills store-to-store scan page', [...SCAN_PAGE, '.orv-bill-store-line', '.orv-bill-store-name', '.orv-bill-store-line button']);
+    // "选择" on the second store's line: the picker, then the header names the picked store.
+    await tap(p, { selector: '.orv-bill-store-line button', index: 1 });
+    await pageTitled(p, '选择调货门店');
+    await p.waitForVisible('.orv-query-client-row');
+    await noDialog(p);
+    await tap(p, { selector: '.orv-query-client-row', text: '望江门店' });
+    await pageTitled(p, '门店调货扫码');
+    await p.waitForVisible({ selector: '.orv-bill-store-name', text: '调货门店：望江门店', exact: true });
+    await noDialog(p);
+    await s.checkpoint('bills store-to-store scan page with a store changed', ['.orv-bill-header > div', '.orv-bill-store-line', '.orv-bill-store-name', '.orv-bill-store-line button']);
+    await back(p, '门店调货');
+  },
+};
+
 /** The id of the open bill numbered `number`, as the server lists it. */
 async function billIdOf(s: Session, number: string): Promise<string> {
   for (const code of ['DealerToStoreOut', 'DealerFromStoreIn', 'DealerToConsumerOut']) {
@@ -668,12 +698,14 @@ const ecSale: Step = {
     await totalsAre(p, '0');
     await s.checkpoint('bills e-commerce sale scan page', [...SCAN_PAGE, '.orv-bill-store-line', '.orv-bill-store-name', '.orv-bill-courier-scan']);
 
-    // The camera icon opens the scanner for one code; a picture from the gallery sets it.
+    // The camera icon opens the scanner for one code; a picture from the web view's gallery
+    // (the device form's gallery is its native side's) or a typed number sets it.
     await tap(p, '[aria-label="扫描快递单号"]');
     await p.waitForVisible('[data-testid=scanner-page]');
     await p.waitForGone('[data-testid=bill-totals]');
     await s.checkpoint('bills single scanner', SCANNER);
-    await pickQrPhoto(s, courier);
+    if (s.mode === 'device') await typeOnScanner(s, courier);
+    else await pickQrPhoto(s, courier);
     await p.waitForGone('[data-testid=scanner-page]');
     await p.waitFor('the courier number', (want: string) => {
       const el = document.querySelector('[data-testid=bill-courier]');
@@ -748,4 +780,4 @@ const history: Step = {
   },
 };
 
-export const BILL_ROAD: Step[] = [lists, receiving, signing, transferIn, shipping, storeReturn, stockTake, ecSale, history];
+export const BILL_ROAD: Step[] = [lists, receiving, signing, transferIn, shipping, storeToStore, storeReturn, stockTake, ecSale, history];

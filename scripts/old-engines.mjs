@@ -22,16 +22,17 @@ import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync } from 'node:zlib';
 
 /**
- * The engines, oldest first: the package that ships each, its Chrome major version, and the
- * switches its build needs. The Chromium 72 package holds a development snapshot
- * (72.0.3582.0) whose old network stack fails every blob: address, a picture's or a fetch's;
- * with the network service on it loads them, as Chrome 72 releases did.
+ * The engines, oldest first: the package that ships each, its Chrome major version and the
+ * switches that package's build needs to behave as that version does on a device.
  */
 export const OLD_ENGINES = [
-  { id: 'chromium-64', spec: 'chrome-aws-lambda@64.0.3264', major: 64, args: [] },
-  { id: 'chromium-72', spec: 'chrome-aws-lambda@1.10.0', major: 72, args: ['--enable-features=NetworkService'] },
-  { id: 'chromium-80', spec: 'chrome-aws-lambda@2.1.1', major: 80, args: [] },
-  { id: 'chromium-92', spec: 'chrome-aws-lambda@10.1.0', major: 92, args: [] },
+  { id: 'chromium-64', spec: 'chrome-aws-lambda@64.0.3264', major: 64 },
+  // This build answers every blob: address with a network error on its default loading path
+  // (its blob data is intact: a FileReader reads it); the Mojo path that Chrome moved blob
+  // addresses to loads them.
+  { id: 'chromium-72', spec: 'chrome-aws-lambda@1.10.0', major: 72, args: ['--enable-features=MojoBlobURLs'] },
+  { id: 'chromium-80', spec: 'chrome-aws-lambda@2.1.1', major: 80 },
+  { id: 'chromium-92', spec: 'chrome-aws-lambda@10.1.0', major: 92 },
 ];
 
 export function engineCache() {

@@ -698,14 +698,12 @@ const ecSale: Step = {
     await totalsAre(p, '0');
     await s.checkpoint('bills e-commerce sale scan page', [...SCAN_PAGE, '.orv-bill-store-line', '.orv-bill-store-name', '.orv-bill-courier-scan']);
 
-    // The camera icon opens the scanner for one code; a picture from the web view's gallery
-    // (the device form's gallery is its native side's) or a typed number sets it.
+    // The camera icon opens the scanner for one code; a picture from the gallery sets it.
     await tap(p, '[aria-label="扫描快递单号"]');
     await p.waitForVisible('[data-testid=scanner-page]');
     await p.waitForGone('[data-testid=bill-totals]');
     await s.checkpoint('bills single scanner', SCANNER);
-    if (s.mode === 'device') await typeOnScanner(s, courier);
-    else await pickQrPhoto(s, courier);
+    await pickQrPhoto(s, courier);
     await p.waitForGone('[data-testid=scanner-page]');
     await p.waitFor('the courier number', (want: string) => {
       const el = document.querySelector('[data-testid=bill-courier]');

@@ -4,7 +4,7 @@
  * Playwright cannot drive the old engines (its connection asks for `Browser.setDownloadBehavior`,
  * which they lack), so the old-engine suite speaks the protocol itself and keeps to methods that
  * Chromium 64 has and today's Chromium still has: Page.navigate, Runtime.evaluate,
- * Input.dispatchMouseEvent and dispatchKeyEvent, Emulation's device metrics and touch. The same
+ * Input.dispatchMouseEvent, dispatchTouchEvent and dispatchKeyEvent, Emulation's device metrics and touch. The same
  * driver runs today's Chromium, so both are measured alike.
  *
  * Code sent into the page runs on the old engine as it is written, so it keeps to the language
@@ -160,6 +160,16 @@ export class EnginePage {
     await this.clickAt(point.x, point.y);
   }
 
+  /**
+   * Taps a point with one finger, as a touch screen does: touch events, then the click the
+   * engine makes of the tap. Some controls (the picker's wheels) take a tap but not a mouse click.
+   */
+  async tapAt(x: number, y: number): Promise<void> {
+    const { Input } = this.client;
+    await Input.dispatchTouchEvent({ type: 'touchStart', touchPoints: [{ x, y }] });
+    await Input.dispatchTouchEvent({ type: 'touchEnd', touchPoints: [] });
+  }
+
   async clickAt(x: number, y: number): Promise<void> {
     const { Input } = this.client;
     await Input.dispatchMouseEvent({ type: 'mouseMoved', x, y });
@@ -293,21 +303,23 @@ export async function launchEngine(executablePath: string, options: LaunchOption
   ];
   // The packaged engines bring the libraries they were built against beside the binary.
   const libs = path.join(path.dirname(executablePath), 'lib');
-  // In a process group of its own, so that closing it ends its helper processes (zygote,
-  // renderers) with it: left running, they write into the profile while it is being removed.
   const child: ChildProcess = spawn(executablePath, args, {
     env: { ...process.env, LD_LIBRARY_PATH: [libs, process.env.LD_LIBRARY_PATH].filter(Boolean).join(':') },
     stdio: ['ignore', 'ignore', 'pipe'],
+    // Its own process group, so that its helper processes end with it.
     detached: true,
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const close = async () => {
-    try {
-      process.kill(-child.pid!, 'SIGKILL');
-    } catch {
-      // The group has gone already.
+    if (child.exitCode === null && child.signalCode === null) {
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        child.kill('SIGKILL');
+      }
+      await exited;
     }
-    if (child.exitCode === null && child.signalCode === null) await exited;
+    // A helper process may still be writing into the profile for a moment.
     rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   };
   try {
@@ -324,13 +336,13 @@ export async function launchEngine(executablePath: string, options: LaunchOption
       });
       child.once('exit', (code) => reject(new Error(`${executablePath} exited with ${code}:\n${err.slice(-2000)}`)));
     });
-    // The first page may be listed a moment after the protocol answers.
+    // The DevTools server may answer before the first page is there.
     let target: Awaited<ReturnType<typeof CDP.List>>[number] | undefined;
-    for (let tries = 0; !target; tries++) {
-      if (tries === 50) throw new Error('the engine opened no page');
+    for (let tries = 0; !target && tries < 50; tries++) {
       if (tries > 0) await new Promise((r) => setTimeout(r, 100));
       target = (await CDP.List({ port })).find((t) => t.type === 'page');
     }
+    if (!target) throw new Error('the engine opened no page');
     const client = await CDP({ port, target });
     const version = ((await client.Browser.getVersion()) as { product: string }).product;
     const major = Number(/\/(\d+)\./.exec(version)?.[1]);

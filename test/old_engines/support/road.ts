@@ -3,10 +3,11 @@
  * one session per form.
  */
 import { BILL_ROAD } from '../road/bills';
+import { DEVICE_ROAD } from '../road/device';
 import { ENGINE_ROAD } from '../road/engine';
 import { SHELL_ROAD } from '../road/shell';
 import type { Step } from './road_kit';
 
 export type { Step } from './road_kit';
 
-export const ROAD: Step[] = [...SHELL_ROAD, ...BILL_ROAD, ...ENGINE_ROAD];
+export const ROAD: Step[] = [...SHELL_ROAD, ...BILL_ROAD, ...ENGINE_ROAD, ...DEVICE_ROAD];

@@ -69,7 +69,7 @@ export function defineOldEngineSuite(engineId: string): void {
       beforeAll(async () => {
         if (!today) throw new Error('today\'s Chromium is needed beside the old engine: set CHROMIUM_PATH or install chromium');
         [old, now] = await Promise.all([
-          startSession({ executablePath: fetchEngine(engineId), mode, launchArgs: [...engine.args, ...(mode === 'phone' ? FAKE_CAMERA : [])] }),
+          startSession({ executablePath: fetchEngine(engineId), mode, launchArgs: [...(engine.args ?? []), ...(mode === 'phone' ? FAKE_CAMERA : [])] }),
           startSession({ executablePath: today, mode, launchArgs: mode === 'phone' ? FAKE_CAMERA : [] }),
         ]);
         expect(old.page.major).toBe(engine.major);
@@ -81,7 +81,8 @@ export function defineOldEngineSuite(engineId: string): void {
       const steps = ROAD.filter((s: Step) => !s.modes || s.modes.includes(mode));
       for (const step of steps) {
         it(step.name, async () => {
-          const before = new Set(old.layout.keys());
+          // Today's records name the step's checkpoints, even where the old engine failed earlier.
+          const before = new Set(now.layout.keys());
           // Both run to their end before the step is judged, so neither runs on into the next step.
           const results = await Promise.allSettled([step.run(old), step.run(now)]);
           results.forEach((r, i) => {

@@ -3,7 +3,8 @@
  * the polyfills' classic script (scripts/polyfills.mjs), bundled here with esbuild for the same
  * engines, and the gate that runs first in index.html (scripts/engine_gate.mjs), which turns away
  * an engine below the floor, loads the polyfills where a built-in is missing and marks an engine
- * whose flex containers ignore `gap`.
+ * whose flex containers ignore `gap`. WebAssembly files lose the section that Chrome 64 refuses
+ * (scripts/wasm_data_count.mjs).
  */
 import { createHash } from 'node:crypto';
 import path from 'node:path';
@@ -12,6 +13,7 @@ import { build as esbuild, transformSync } from 'esbuild';
 import { BUILD_TARGET, CHROME_FLOOR } from './build_target.mjs';
 import { engineGate, ERROR_PAGE } from './engine_gate.mjs';
 import { POLYFILLS, POLYFILL_MODULES } from './polyfills.mjs';
+import { dropDataCountSection } from './wasm_data_count.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -55,8 +57,12 @@ export function engineSupport() {
       const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8);
       polyfills = { code, fileName: `assets/polyfills-${hash}.js` };
     },
-    generateBundle() {
+    generateBundle(_options, bundle) {
       this.emitFile({ type: 'asset', fileName: polyfills.fileName, source: polyfills.code });
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.wasm') || typeof file.source === 'string') continue;
+        file.source = dropDataCountSection(file.source, file.fileName);
+      }
     },
     transformIndexHtml: {
       order: 'post',

@@ -53,6 +53,9 @@ export function decodeFrame(frame: ImageData): Promise<string | null> {
 }
 
 /** Decodes an encoded image (PNG, JPEG, ...); null when it holds no readable code. */
-export function decodeImageBytes(image: Blob | ArrayBuffer | Uint8Array): Promise<string | null> {
-  return firstText(image, PHOTO_OPTIONS);
+export async function decodeImageBytes(image: Blob | ArrayBuffer | Uint8Array): Promise<string | null> {
+  // The decoder reads a Blob by its arrayBuffer(), which Chrome before 76 lacks; a Response
+  // reads the bytes on every engine, and the decoder takes them as they are.
+  const bytes = image instanceof Blob ? new Uint8Array(await new Response(image).arrayBuffer()) : image;
+  return firstText(bytes, PHOTO_OPTIONS);
 }

@@ -41,12 +41,14 @@ const signIn: Step = {
     await p.type('[aria-label="请输入验证码"]', currentCaptcha(s));
     await p.button('登录');
     await p.waitForText('用户名或密码错误');
-    // Each picture answers one attempt: a tap fetches the next.
+    // Each picture answers one attempt: a tap fetches the next. The answered one's address is
+    // read before the tap, which the next picture may follow at once.
+    const answered = await p.call(() => (document.querySelector('.orv-captcha-area img') as HTMLImageElement).src);
     await p.click('[aria-label="验证码图片"]');
-    await p.waitFor('a new captcha', (answered: string) => {
+    await p.waitFor('a new captcha', (old: string) => {
       const img = document.querySelector('.orv-captcha-area img') as HTMLImageElement | null;
-      return img !== null && img.naturalWidth > 0 && img.src !== answered;
-    }, [await p.call(() => (document.querySelector('.orv-captcha-area img') as HTMLImageElement).src)]);
+      return img !== null && img.naturalWidth > 0 && img.src !== old;
+    }, [answered]);
     await p.type('[aria-label="请输入密码"]', DEMO_PASSWORD);
     await p.type('[aria-label="请输入验证码"]', currentCaptcha(s));
     await p.button('登录');

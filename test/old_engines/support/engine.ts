@@ -70,6 +70,10 @@ export class EnginePage {
     await client.Page.addScriptToEvaluateOnNewDocument({ source: IN_PAGE });
     await client.Emulation.setDeviceMetricsOverride({ ...viewport, deviceScaleFactor: 2, mobile: true });
     await client.Emulation.setTouchEmulationEnabled({ enabled: true, maxTouchPoints: 5 });
+    // Headless Chromium cancels a file chooser it cannot show, and the page then drops its file
+    // field before `chooseFiles` can fill it; intercepted (Chrome 77 on), the chooser waits.
+    // Earlier engines have no such method, and their headless chooser neither shows nor cancels.
+    await client.send('Page.setInterceptFileChooserDialog', { enabled: true }).catch(() => undefined);
     return new EnginePage(client, major);
   }
 

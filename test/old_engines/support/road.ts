@@ -2,6 +2,7 @@
  * The main road of every part of the app, in the order the old-engine suite runs its steps on
  * one session per form.
  */
+import { BILL_ROAD } from '../road/bills';
 import { DEVICE_ROAD } from '../road/device';
 import { ENGINE_ROAD } from '../road/engine';
 import { SHELL_ROAD } from '../road/shell';
@@ -9,4 +10,4 @@ import type { Step } from './road_kit';
 
 export type { Step } from './road_kit';
 
-export const ROAD: Step[] = [...SHELL_ROAD, ...ENGINE_ROAD, ...DEVICE_ROAD];
+export const ROAD: Step[] = [...SHELL_ROAD, ...BILL_ROAD, ...ENGINE_ROAD, ...DEVICE_ROAD];

@@ -10,7 +10,7 @@ import { ANDROID_APP_TYPE, LATEST_APP_VERSION, PACKAGE_PATH } from '../../../dev
 import { accountArea, dummyPackage } from '../../../devserver/routes/account';
 import { FOLDERS } from '../device/capacitor_plugins';
 import type { DeviceShell } from '../device/device_shell';
-import { APP_BAR, currentCaptcha, startAtHome, type Step } from '../support/road_kit';
+import { answerCaptcha, APP_BAR, startAtHome, type Step } from '../support/road_kit';
 import type { Session } from '../support/session';
 
 /** The package type the updater hands to the installer (capacitor.ts). */
@@ -94,7 +94,7 @@ async function openToUpdatePrompt(s: Session): Promise<void> {
   if (first === 'sign-in') {
     await p.type('[aria-label="请输入用户名"]', DEMO_USER_NAME);
     await p.type('[aria-label="请输入密码"]', DEMO_PASSWORD);
-    if ((await p.count('[aria-label="请输入验证码"]')) > 0) await p.type('[aria-label="请输入验证码"]', currentCaptcha(s));
+    await answerCaptcha(s);
     await p.button('登录');
   }
   await p.waitForText('检测到有新版本可以更新');

@@ -20,6 +20,17 @@ export function currentCaptcha(s: Session): string {
   return last;
 }
 
+/**
+ * Types the captcha's answer where the screen asks for one. The field comes with the captcha's
+ * reply, after the screen's first frame: where the server asks for a captcha at every sign-in, it
+ * is waited for.
+ */
+export async function answerCaptcha(s: Session): Promise<void> {
+  const field = '[aria-label="请输入验证码"]';
+  if (s.server.state.captchaPolicy === 'always') await s.page.waitForVisible(field);
+  if ((await s.page.count(field)) > 0) await s.page.type(field, currentCaptcha(s));
+}
+
 /** Whether the form runs in PDA mode. */
 export const isPda = (s: Session) => s.mode !== 'phone';
 
@@ -38,7 +49,7 @@ export async function startAtHome(s: Session): Promise<void> {
   if (first === 'sign-in') {
     await p.type('[aria-label="请输入用户名"]', DEMO_USER_NAME);
     await p.type('[aria-label="请输入密码"]', DEMO_PASSWORD);
-    if ((await p.count('[aria-label="请输入验证码"]')) > 0) await p.type('[aria-label="请输入验证码"]', currentCaptcha(s));
+    await answerCaptcha(s);
     await p.button('登录');
   }
   await p.waitForVisible('.orv-home-cell');

@@ -1,8 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
 // The old-engine suite: the production build on old Chromium engines beside today's Chromium;
-// run by scripts/run-old-engine-tests.mjs, which fetches the engines first. One file per engine,
-// side by side.
+// run by scripts/run-old-engine-tests.mjs, which fetches the engines first. One file per form,
+// side by side; each drives every engine at once.
 export default defineConfig({
   test: {
     include: ['test/old_engines/**/*.test.ts'],

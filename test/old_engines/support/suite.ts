@@ -1,10 +1,11 @@
 /**
- * The old-engine suite for one engine: the road (road.ts) in each form the engines meet, step by
- * step on the old engine and on today's Chromium side by side, each on a server of its own.
+ * The old-engine suite for one form the engines meet (pda.test.ts, phone.test.ts,
+ * device.test.ts): the road (road.ts) step by step on every old engine and on today's Chromium at
+ * once, each on a server of its own.
  *
- * A step fails on any page error or unhandled rejection of either engine, on any text it waits
- * for in vain, and where the boxes it records differ from today's Chromium's by more than
- * `LAYOUT_TOLERANCE_PX` (a lost flex gap, a lost status-bar inset, a dialog off its place).
+ * A step fails on any page error or unhandled rejection of any engine, on any text it waits for in
+ * vain, and where the boxes it records on an old engine differ from today's Chromium's by more
+ * than `LAYOUT_TOLERANCE_PX` (a lost flex gap, a lost status-bar inset, a dialog off its place).
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fetchEngine, OLD_ENGINES } from '../../../scripts/old-engines.mjs';
@@ -15,8 +16,6 @@ import { startSession, type Mode, type Session } from './session';
 
 /** How far a box may lie from today's Chromium's, in CSS pixels, on each edge. */
 export const LAYOUT_TOLERANCE_PX = 3;
-
-const MODES: Mode[] = ['pda', 'phone', 'device'];
 
 /** A phone's camera: Chromium's fake device, allowed without asking, showing its test pattern (no code). */
 const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
@@ -57,43 +56,68 @@ export function layoutDifferences(old: Map<string, Record<string, Box[]>>, today
 
 const round = (n: number) => Math.round(n * 10) / 10;
 
-export function defineOldEngineSuite(engineId: string): void {
-  const engine = OLD_ENGINES.find((e) => e.id === engineId);
-  if (!engine) throw new Error(`no old engine "${engineId}"`);
+/** The old engines this run drives: all, or those named in $ORVESSA_OLD_ENGINES ("chromium-64,chromium-92"). */
+export function enginesOfThisRun(): typeof OLD_ENGINES {
+  const named = process.env.ORVESSA_OLD_ENGINES?.split(',').map((id) => id.trim()).filter(Boolean);
+  if (!named?.length) return OLD_ENGINES;
+  const unknown = named.filter((id) => !OLD_ENGINES.some((e) => e.id === id));
+  if (unknown.length) throw new Error(`ORVESSA_OLD_ENGINES names no old engine: ${unknown.join(', ')}`);
+  return OLD_ENGINES.filter((e) => named.includes(e.id));
+}
+
+/**
+ * The suite of one form: each step of the road on every old engine and on today's Chromium at
+ * once, each engine on a server of its own; today's run is the one every old engine's boxes are
+ * compared with.
+ */
+export function defineOldEngineSuite(mode: Mode): void {
+  const engines = enginesOfThisRun();
   const today = findChromium();
+  const launchArgs = mode === 'phone' ? FAKE_CAMERA : [];
 
-  for (const mode of MODES) {
-    describe(`${engineId}, ${mode}`, () => {
-      let old: Session;
-      let now: Session;
-      beforeAll(async () => {
-        if (!today) throw new Error('today\'s Chromium is needed beside the old engine: set CHROMIUM_PATH or install chromium');
-        [old, now] = await Promise.all([
-          startSession({ executablePath: fetchEngine(engineId), mode, launchArgs: [...(engine.args ?? []), ...(mode === 'phone' ? FAKE_CAMERA : [])] }),
-          startSession({ executablePath: today, mode, launchArgs: mode === 'phone' ? FAKE_CAMERA : [] }),
-        ]);
-        expect(old.page.major).toBe(engine.major);
-      });
-      afterAll(async () => {
-        await Promise.all([old?.close(), now?.close()]);
-      });
-
-      const steps = ROAD.filter((s: Step) => !s.modes || s.modes.includes(mode));
-      for (const step of steps) {
-        it(step.name, async () => {
-          // Today's records name the step's checkpoints, even where the old engine failed earlier.
-          const before = new Set(now.layout.keys());
-          // Both run to their end before the step is judged, so neither runs on into the next step.
-          const results = await Promise.allSettled([step.run(old), step.run(now)]);
-          results.forEach((r, i) => {
-            if (r.status === 'rejected') throw Object.assign(r.reason as Error, { message: `on ${(i === 0 ? old : now).version}: ${(r.reason as Error).message}` });
-          });
-          expect(old.page.pageErrors, `page errors on ${old.version}`).toEqual([]);
-          expect(now.page.pageErrors, `page errors on ${now.version}`).toEqual([]);
-          const recorded = [...now.layout.keys()].filter((k) => !before.has(k));
-          expect(layoutDifferences(old.layout, now.layout, recorded), `layout on ${old.version} against ${now.version}`).toEqual([]);
-        });
+  describe(`the road in the ${mode} form`, () => {
+    let olds: Session[] = [];
+    let now: Session;
+    beforeAll(async () => {
+      if (!today) throw new Error('today\'s Chromium is needed beside the old engines: set CHROMIUM_PATH or install chromium');
+      const started = await Promise.allSettled([
+        startSession({ executablePath: today, mode, launchArgs }),
+        ...engines.map((e) => startSession({ executablePath: fetchEngine(e.id), mode, launchArgs: [...(e.args ?? []), ...launchArgs] })),
+      ]);
+      const opened = started.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+      const failed = started.find((r) => r.status === 'rejected');
+      if (failed) {
+        await Promise.all(opened.map((x) => x.close()));
+        throw (failed as PromiseRejectedResult).reason;
       }
+      [now, ...olds] = opened;
+      olds.forEach((x, i) => expect(x.page.major, x.version).toBe(engines[i]!.major));
     });
-  }
+    afterAll(async () => {
+      await Promise.all([now?.close(), ...olds.map((x) => x.close())]);
+    });
+
+    const steps = ROAD.filter((s: Step) => !s.modes || s.modes.includes(mode));
+    for (const step of steps) {
+      it(step.name, async () => {
+        const all = [now, ...olds];
+        // Today's records name the step's checkpoints, even where an old engine failed earlier.
+        const before = new Set(now.layout.keys());
+        const errorsBefore = all.map((x) => x.page.pageErrors.length);
+        // Every engine runs the step to its end before it is judged, so none runs on into the next.
+        const results = await Promise.allSettled(all.map((x) => step.run(x)));
+        const recorded = [...now.layout.keys()].filter((k) => !before.has(k));
+        const faults: string[] = [];
+        all.forEach((x, i) => {
+          const r = results[i]!;
+          if (r.status === 'rejected') faults.push(`${x.version}: ${r.reason instanceof Error ? r.reason.stack ?? r.reason.message : String(r.reason)}`);
+          for (const e of x.page.pageErrors.slice(errorsBefore[i])) faults.push(`${x.version}: page error: ${e}`);
+          if (i > 0 && results[0]!.status === 'fulfilled') {
+            for (const d of layoutDifferences(x.layout, now.layout, recorded)) faults.push(`${x.version}: layout against ${now.version}: ${d}`);
+          }
+        });
+        expect(faults).toEqual([]);
+      });
+    }
+  });
 }

@@ -1,3 +1,3 @@
 import { defineOldEngineSuite } from './support/suite';
 
-defineOldEngineSuite('chromium-92');
+defineOldEngineSuite('phone');

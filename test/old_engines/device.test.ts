@@ -1,3 +1,3 @@
 import { defineOldEngineSuite } from './support/suite';
 
-defineOldEngineSuite('chromium-64');
+defineOldEngineSuite('device');

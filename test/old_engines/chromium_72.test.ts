@@ -1,3 +1,0 @@
-import { defineOldEngineSuite } from './support/suite';
-
-defineOldEngineSuite('chromium-72');

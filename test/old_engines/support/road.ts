@@ -2,9 +2,10 @@
  * The main road of every part of the app, in the order the old-engine suite runs its steps on
  * one session per form.
  */
+import { INFO_ROAD } from '../road/info';
 import { SHELL_ROAD } from '../road/shell';
 import type { Step } from './road_kit';
 
 export type { Step } from './road_kit';
 
-export const ROAD: Step[] = [...SHELL_ROAD];
+export const ROAD: Step[] = [...SHELL_ROAD, ...INFO_ROAD];

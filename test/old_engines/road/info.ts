@@ -4,6 +4,9 @@
  * operating items, and the business items series with the materials of one series (two
  * virtualised lists that must scroll and render on every engine).
  */
+import { readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { STORE_QR_TEXT } from '../../../devserver/fixtures/associate';
 import { APP_BAR, isPda, startAtHome, type Step } from '../support/road_kit';
 import type { Target } from '../support/engine';
@@ -304,10 +307,73 @@ const STORE_HEADER = [
   `${TOP} .orv-store-map-preview`,
 ];
 
-/** Waits until the map preview's frame has loaded its page. */
-async function mapPreviewLoaded(s: Session): Promise<void> {
-  await s.page.waitForVisible(`${TOP} .orv-store-map-preview iframe`);
+/**
+ * Whether the map page's marker is drawn at the centre of the frame: the page shows it once the
+ * app's centring call has reached it. The frame's page has an opaque origin, so it is looked for
+ * in a screenshot, which the page itself decodes (a data URL taints no canvas).
+ */
+async function mapPinDrawn(s: Session, frame: string): Promise<boolean> {
+  const file = path.join(tmpdir(), `orvessa-map-${process.pid}-${Date.now()}.png`);
+  await s.page.screenshot(file);
+  const png = readFileSync(file).toString('base64');
+  rmSync(file, { force: true });
+  return s.page.call(
+    (data: string, sel: string) =>
+      new Promise<boolean>((resolve) => {
+        const frames = document.querySelectorAll(sel);
+        const box = frames[frames.length - 1].getBoundingClientRect();
+        const img = new Image();
+        img.onload = () => {
+          const scale = img.naturalWidth / window.innerWidth;
+          // The marker is 16 px square, its tip at the centre.
+          const side = Math.round(40 * scale);
+          const canvas = document.createElement('canvas');
+          canvas.width = side;
+          canvas.height = side;
+          const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+          const left = (box.left + box.width / 2) * scale - side / 2;
+          const top = (box.top + box.height / 2) * scale - side / 2;
+          ctx.drawImage(img, left, top, side, side, 0, 0, side, side);
+          const px = ctx.getImageData(0, 0, side, side).data;
+          for (let i = 0; i < px.length; i += 4) if (px[i] > 180 && px[i + 1] < 110 && px[i + 2] < 100) return resolve(true);
+          resolve(false);
+        };
+        img.onerror = () => resolve(false);
+        img.src = `data:image/png;base64,${data}`;
+      }),
+    png,
+    frame,
+  );
+}
+
+/** Waits until a map frame shows its marker, centred on the store. */
+async function mapCentred(s: Session, frame: string): Promise<void> {
+  const until = Date.now() + 5000;
+  while (!(await mapPinDrawn(s, frame))) {
+    if (Date.now() > until) throw new Error(`the map in ${frame} shows no marker at its centre`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/**
+ * Waits until a map area has settled: its frame has loaded the map page, or (where a frame could
+ * reach the native bridge) the area says why it shows no map.
+ */
+async function mapSettled(s: Session, area: string): Promise<'frame' | 'blocked'> {
   await s.page.waitForGone(`${TOP} [data-testid="map-spinner"]`);
+  const settled = await s.page.waitFor(`the map in ${area}`, (sel: string): 'frame' | 'blocked' | null => {
+    const all = document.querySelectorAll(sel);
+    const el = all[all.length - 1];
+    if (!el) return null;
+    if (el.matches('iframe') || el.querySelector('iframe')) return 'frame';
+    return el.matches('[data-testid="map-frame-blocked"]') || el.querySelector('[data-testid="map-frame-blocked"]') ? 'blocked' : null;
+  }, [area]);
+  return settled!;
+}
+
+/** Waits until the map preview's frame has loaded its page (or says why it shows none). */
+function mapPreviewLoaded(s: Session): Promise<'frame' | 'blocked'> {
+  return mapSettled(s, `${TOP} .orv-store-map-preview`);
 }
 
 const storeScan: Step = {
@@ -356,19 +422,24 @@ const storeAndMap: Step = {
     await press(s, '待审核');
     await tap(s, { selector: cellsOf('2'), index: 0 });
     await p.waitForText('统一社会信用代码');
-    await mapPreviewLoaded(s);
+    const preview = await mapPreviewLoaded(s);
     if ((await p.count({ text: '申请关联' })) !== 0) throw new Error('a pending store offers "申请关联"');
-    await s.checkpoint('info store page', [APP_BAR, ...STORE_HEADER, `${TOP} .orv-store-map-preview iframe`]);
+    await routesSettled(s);
+    if (preview === 'frame') await mapCentred(s, `${TOP} .orv-store-map-preview iframe`);
+    await s.checkpoint('info store page', [APP_BAR, ...STORE_HEADER, `${TOP} .orv-store-map-preview > :first-child`]);
 
     // The full-screen map in its sandboxed frame, with the way back and "导航".
     await tap(s, `${TOP} [data-testid="map-preview"]`);
-    await p.waitForVisible(`${TOP} .orv-associate-map-frame`);
     await p.waitForVisible({ selector: `${TOP} .orv-associate-map-nav`, text: '导航' });
-    const sandbox = await p.call((sel: string) => {
-      const f = document.querySelector(sel) as HTMLIFrameElement | null;
-      return f ? `${f.tagName} ${f.getAttribute('sandbox')}` : null;
-    }, `${TOP} .orv-associate-map-frame`);
-    if (sandbox !== 'IFRAME allow-scripts') throw new Error(`the map frame is ${sandbox}`);
+    if ((await mapSettled(s, `${TOP} .orv-associate-map-frame`)) === 'frame') {
+      const sandbox = await p.call((sel: string) => {
+        const all = document.querySelectorAll(sel);
+        return all[all.length - 1].getAttribute('sandbox');
+      }, `${TOP} iframe.orv-associate-map-frame`);
+      if (sandbox !== 'allow-scripts') throw new Error(`the map frame's sandbox is "${sandbox}"`);
+      await routesSettled(s);
+      await mapCentred(s, `${TOP} .orv-associate-map-frame`);
+    }
     await s.checkpoint('info store map', [`${TOP} .orv-associate-map-page`, `${TOP} .orv-associate-map-frame`, `${TOP} .orv-associate-map-back`, `${TOP} .orv-associate-map-nav`]);
     await tap(s, { selector: `${TOP} .orv-associate-map-nav`, text: '导航' });
     // A page can find no map app; a device may offer its map apps in a chooser.
@@ -467,6 +538,19 @@ const operatingItems: Step = {
 
 const JYPX_ROWS = `${TOP} .orv-jypx-row`;
 
+/** A catalogue code as real catalogues have them, a 13-digit barcode: wider than the code column. */
+const BARCODE = '6901234567892';
+
+/** Answers a materials search for `BARCODE` with one product of that code, as a server does. */
+const barcodeMaterial: Session['routes'][number] = (req, res) => {
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  if (!url.pathname.endsWith('/businessitemsapp/materialPageList') || url.searchParams.get('materialCodeOrName') !== BARCODE) return false;
+  const rows = [{ id: 'M-BARCODE', materialCode: BARCODE, materialName: '暮川风味饮料 条码装' }];
+  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify({ code: 0, errMsg: '操作成功', data: { total: 1, rows } }));
+  return true;
+};
+
 const businessItems: Step = {
   name: 'info: business items, the series and the materials of one, scrolled to their ends',
   async run(s) {
@@ -507,6 +591,24 @@ const businessItems: Step = {
       return rows.length > 0 && (rows[rows.length - 1].textContent || '').indexOf('暮川风味饮料23号') >= 0;
     }, [`${TOP} .orv-jypx-list`]);
     await s.checkpoint('info materials end', [`${TOP} .orv-jypx-list`, JYPX_ROWS, `${TOP} .orv-refresh-footer`]);
+
+    // A barcode wraps inside the code column instead of running into the name.
+    s.routes.push(barcodeMaterial);
+    try {
+      await search(s, `${TOP} input[placeholder="输入产品编码/产品名称"]`, BARCODE);
+      await p.waitFor('the barcode product', (sel: string, code: string) => {
+        const rows = document.querySelectorAll(sel);
+        return rows.length === 1 && (rows[0].textContent || '').indexOf(code) === 0;
+      }, [JYPX_ROWS, BARCODE]);
+    } finally {
+      s.routes.splice(s.routes.indexOf(barcodeMaterial), 1);
+    }
+    const fits = await p.call((sel: string) => {
+      const code = document.querySelectorAll(sel)[0] as HTMLElement;
+      return code.scrollWidth <= code.clientWidth;
+    }, `${TOP} .orv-jypx-row .orv-jypx-code`);
+    if (!fits) throw new Error(`the barcode ${BARCODE} runs out of its column`);
+    await s.checkpoint('info materials barcode', [JYPX_ROWS, `${TOP} .orv-jypx-row .orv-jypx-code`, `${TOP} .orv-jypx-row .orv-jypx-name`]);
     await tap(s, `${TOP} .orv-app-bar-back`);
     await p.waitForVisible({ selector: `${TOP} .orv-app-bar-title`, text: '经营品项' });
   },

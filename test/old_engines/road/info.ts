@@ -15,6 +15,11 @@ import type { Session } from '../support/session';
 /** Elements of the top page or dialog only. */
 const TOP = '.orv-route:not([aria-hidden])';
 
+/** The driver's helpers in the page (support/in_page.js) that these steps use. */
+interface InPage {
+  __oldEngine: { matching(selector: string, text: null, exact: boolean): Element[]; text(el: Element): string };
+}
+
 /** Waits until no route is sliding or fading in or out, so that a tap lands where it is aimed. */
 async function routesSettled(s: Session): Promise<void> {
   await s.page.waitFor('the pages to stand still', () => {
@@ -60,7 +65,7 @@ async function search(s: Session, field: string, text: string): Promise<void> {
 function backgrounds(s: Session, selector: string, n: number): Promise<string[]> {
   return s.page.call(
     (sel: string, count: number) =>
-      (window as unknown as { __oldEngine: { matching(sel: string, t: null, e: boolean): Element[] } }).__oldEngine
+      (window as unknown as InPage).__oldEngine
         .matching(sel, null, false)
         .slice(0, count)
         .map((el) => getComputedStyle(el).backgroundColor),
@@ -86,10 +91,10 @@ async function expectAlternatingRows(s: Session, selector: string): Promise<void
 /** The texts of the visible elements of a selector. */
 function texts(s: Session, selector: string): Promise<string[]> {
   return s.page.call(
-    (sel: string) =>
-      (window as unknown as { __oldEngine: { matching(sel: string, t: null, e: boolean): Element[]; text(el: Element): string } }).__oldEngine
-        .matching(sel, null, false)
-        .map((el) => (window as unknown as { __oldEngine: { text(el: Element): string } }).__oldEngine.text(el)),
+    (sel: string) => {
+      const helpers = (window as unknown as InPage).__oldEngine;
+      return helpers.matching(sel, null, false).map((el) => helpers.text(el));
+    },
     selector,
   );
 }

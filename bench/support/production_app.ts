@@ -75,7 +75,10 @@ export interface ServeOptions {
   withFixtures?: boolean;
   /** Rewrites the app's own page (index.html) before it is served, as a native shell does. */
   rewriteIndex?: (html: string) => string;
-  /** Answers further paths before the build's files (a test's own scripts and endpoints); true when answered. */
+  /**
+   * Answers paths before the stand-in server and the build's files (a test's own scripts, or its
+   * own reply to one request of the server's); true when answered.
+   */
   extraRoutes?: (req: IncomingMessage, res: ServerResponse) => boolean;
 }
 
@@ -85,11 +88,11 @@ export async function serveProductionBuild(handler: DevServerHandler, options: S
   const extraPages = options.extraPages ?? {};
   const server = createServer((req, res) => {
     const url = req.url ?? '/';
+    if (options.extraRoutes?.(req, res)) return;
     if (handler.handles(url)) {
       void handler.handle(req, res);
       return;
     }
-    if (options.extraRoutes?.(req, res)) return;
     const pathname = decodeURIComponent(new URL(url, 'http://x').pathname);
     const extra = Object.hasOwn(extraPages, pathname) ? extraPages[pathname] : undefined;
     if (extra !== undefined) {

@@ -131,6 +131,7 @@ function release(req: RouteRequest) {
 /**
  * A stand-in map page in the shape of the real one: a plain grid with a marker and the
  * coordinates, and a global `setCenter(lat, lon)`; nothing else of it is meant for the app.
+ * Its style keeps to what the oldest engines draw (no `inset`), so the grid shows on them too.
  * Each call is recorded in `window.__setCenterCalls` and, for tests that can only read the
  * page, as JSON in the body's `data-center-calls` (the last one also in `data-center`).
  */
@@ -138,7 +139,7 @@ export const MAP_PAGE_HTML = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>map</title>
 <style>html,body{margin:0;height:100%;font:13px sans-serif}
-#map{position:absolute;inset:0;background:#e8efe6;background-image:linear-gradient(#d3dccf 1px,transparent 1px),linear-gradient(90deg,#d3dccf 1px,transparent 1px);background-size:32px 32px}
+#map{position:absolute;top:0;right:0;bottom:0;left:0;background:#e8efe6;background-image:linear-gradient(#d3dccf 1px,transparent 1px),linear-gradient(90deg,#d3dccf 1px,transparent 1px);background-size:32px 32px}
 #pin{position:absolute;left:50%;top:50%;width:16px;height:16px;margin:-16px 0 0 -8px;border-radius:50% 50% 50% 0;background:#e03c31;transform:rotate(-45deg);display:none}
 #pos{position:absolute;left:8px;bottom:8px;background:rgba(255,255,255,.85);padding:2px 6px;border-radius:3px}</style>
 </head><body data-center-calls="[]"><div id="map"></div><div id="pin"></div><div id="pos">未定位</div>

@@ -38,6 +38,37 @@ export interface Box {
 
 type Client = Awaited<ReturnType<typeof CDP>>;
 
+/** How long a protocol call may go unanswered before the step fails (a hung or crashed engine). */
+const CALL_LIMIT_MS = 45000;
+
+/**
+ * The client with a time limit on every call of every domain, so that an engine that stops
+ * answering fails the step that asked, with the call named, instead of holding the whole run.
+ */
+function withCallLimit(client: Client): Client {
+  return new Proxy(client, {
+    get(target, domain) {
+      const methods: unknown = Reflect.get(target, domain);
+      if (typeof methods !== 'object' || methods === null) return methods;
+      return new Proxy(methods, {
+        get(d, method) {
+          const f: unknown = Reflect.get(d, method);
+          if (typeof f !== 'function') return f;
+          return (...args: unknown[]) => {
+            const answer: unknown = f.apply(d, args);
+            if (!(answer instanceof Promise)) return answer;
+            let timer: NodeJS.Timeout | undefined;
+            const late = new Promise<never>((_, reject) => {
+              timer = setTimeout(() => reject(new Error(`the engine did not answer ${String(domain)}.${String(method)} within ${CALL_LIMIT_MS} ms`)), CALL_LIMIT_MS);
+            });
+            return Promise.race([answer, late]).finally(() => clearTimeout(timer));
+          };
+        },
+      });
+    },
+  });
+}
+
 export interface LaunchOptions {
   /** Extra switches, for example the fake camera's. */
   args?: string[];
@@ -151,11 +182,21 @@ export class EnginePage {
     return this.call(() => (document.body ? document.body.innerText : ''));
   }
 
-  /** Clicks the centre of the target's element (waiting for it first), as a mouse does. */
+  /**
+   * Clicks the centre of the target's element, as a mouse does, once it is visible and has stopped
+   * moving (a page slides in, a dialog fades and grows): its centre the same twice, 60 ms apart.
+   */
   async click(target: Target | string, timeoutMs?: number): Promise<void> {
     const t = asTarget(target);
     await this.waitForVisible(t, timeoutMs);
-    const point = await this.call((tt: Target) => (window as unknown as OldEngineWindow).__oldEngine.centre(tt), t);
+    const centre = () => this.call((tt: Target) => (window as unknown as OldEngineWindow).__oldEngine.centre(tt), t);
+    let point = await centre();
+    for (let tries = 0; point && tries < 40; tries++) {
+      await new Promise((r) => setTimeout(r, 60));
+      const again = await centre();
+      if (again && again.x === point.x && again.y === point.y) break;
+      point = again;
+    }
     if (!point) throw new Error(`${describe(t)} went before it could be clicked`);
     await this.clickAt(point.x, point.y);
   }
@@ -346,7 +387,7 @@ export async function launchEngine(executablePath: string, options: LaunchOption
     const client = await CDP({ port, target });
     const version = ((await client.Browser.getVersion()) as { product: string }).product;
     const major = Number(/\/(\d+)\./.exec(version)?.[1]);
-    const page = await EnginePage.open(client, major, options.viewport ?? { width: 390, height: 844 });
+    const page = await EnginePage.open(withCallLimit(client), major, options.viewport ?? { width: 390, height: 844 });
     return {
       page,
       version,

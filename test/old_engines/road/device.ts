@@ -5,12 +5,12 @@
  * the session cookie the app keeps itself, the back key, and the update download through the
  * transfer plugin to the system installer.
  */
-import { DEMO_PASSWORD, DEMO_USER_NAME } from '../../../devserver/fixtures';
+import { DEMO_USER_NAME } from '../../../devserver/fixtures';
 import { ANDROID_APP_TYPE, LATEST_APP_VERSION, PACKAGE_PATH } from '../../../devserver/fixtures/account';
 import { accountArea, dummyPackage } from '../../../devserver/routes/account';
 import { FOLDERS } from '../device/capacitor_plugins';
 import type { DeviceShell } from '../device/device_shell';
-import { answerCaptcha, APP_BAR, startAtHome, type Step } from '../support/road_kit';
+import { APP_BAR, signInAsDemo, startAtHome, type Step } from '../support/road_kit';
 import type { Session } from '../support/session';
 
 /** The package type the updater hands to the installer (capacitor.ts). */
@@ -91,12 +91,7 @@ async function openToUpdatePrompt(s: Session): Promise<void> {
     if (document.querySelector('[aria-label="请输入用户名"]')) return 'sign-in';
     return document.body.innerText.indexOf('检测到有新版本可以更新') >= 0 ? 'prompt' : null;
   }, []);
-  if (first === 'sign-in') {
-    await p.type('[aria-label="请输入用户名"]', DEMO_USER_NAME);
-    await p.type('[aria-label="请输入密码"]', DEMO_PASSWORD);
-    await answerCaptcha(s);
-    await p.button('登录');
-  }
+  if (first === 'sign-in') await signInAsDemo(s);
   await p.waitForText('检测到有新版本可以更新');
 }
 

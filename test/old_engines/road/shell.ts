@@ -11,7 +11,7 @@ import { buildOnce } from '../../../bench/support/production_app';
 import { DEMO_ORG_ID, DEMO_PASSWORD, DEMO_USER_NAME } from '../../../devserver/fixtures';
 import { DEV_SMS_CODE, LATEST_APP_VERSION } from '../../../devserver/fixtures/account';
 import { accountArea } from '../../../devserver/routes/account';
-import { answerCaptcha, APP_BAR, currentCaptcha, isPda, startAtHome, type Step } from '../support/road_kit';
+import { APP_BAR, currentCaptcha, isPda, signInAsDemo, startAtHome, type Step } from '../support/road_kit';
 import type { Session } from '../support/session';
 
 const PAGE_LOAD_FAILED = '页面加载失败，请检查网络后重试';
@@ -336,9 +336,7 @@ async function signInAgain(s: Session): Promise<void> {
     const field = document.querySelector('[aria-label="请输入用户名"]') as HTMLInputElement | null;
     return field !== null && field.value === name;
   }, [DEMO_USER_NAME]);
-  await p.type('[aria-label="请输入密码"]', DEMO_PASSWORD);
-  await answerCaptcha(s);
-  await p.button('登录');
+  await signInAsDemo(s, { typeUserName: false });
   await p.waitForVisible('.orv-home-cell');
 }
 

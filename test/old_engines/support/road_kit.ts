@@ -37,6 +37,15 @@ export const isPda = (s: Session) => s.mode !== 'phone';
 /** The app bar of the top page, which every main screen is compared by. */
 export const APP_BAR = '.orv-route:not([aria-hidden]) .orv-app-bar';
 
+/** Signs the demo dealer in on the sign-in screen (the user name already there unless asked to type it). */
+export async function signInAsDemo(s: Session, { typeUserName = true } = {}): Promise<void> {
+  const p = s.page;
+  if (typeUserName) await p.type('[aria-label="请输入用户名"]', DEMO_USER_NAME);
+  await p.type('[aria-label="请输入密码"]', DEMO_PASSWORD);
+  await answerCaptcha(s);
+  await p.button('登录');
+}
+
 /** Opens the app afresh and waits for the home grid, signing the demo dealer in when the sign-in screen shows. */
 export async function startAtHome(s: Session): Promise<void> {
   const p = s.page;
@@ -46,12 +55,7 @@ export async function startAtHome(s: Session): Promise<void> {
     if (document.querySelector('[aria-label="请输入用户名"]')) return 'sign-in';
     return null;
   }, []);
-  if (first === 'sign-in') {
-    await p.type('[aria-label="请输入用户名"]', DEMO_USER_NAME);
-    await p.type('[aria-label="请输入密码"]', DEMO_PASSWORD);
-    await answerCaptcha(s);
-    await p.button('登录');
-  }
+  if (first === 'sign-in') await signInAsDemo(s);
   await p.waitForVisible('.orv-home-cell');
   // The start chain's prompts (store association, notices) come after the grid.
   await p.waitFor('the start chain to settle', () => document.querySelectorAll('[aria-label="请稍等"]').length === 0, []);

@@ -169,10 +169,24 @@ function externalStorageDir(): Promise<string | null> {
   return externalDir;
 }
 
+let deviceInfoAnswer: ReturnType<typeof Device.getInfo> | null = null;
+
+/**
+ * The device plugin's description of the device, asked once: the PDA set-up and the status bar
+ * both read it at start, and it does not change while the app runs.
+ */
+function deviceInfo(): ReturnType<typeof Device.getInfo> {
+  deviceInfoAnswer ??= Device.getInfo().catch((e: unknown) => {
+    deviceInfoAnswer = null; // ask again next time
+    throw e;
+  });
+  return deviceInfoAnswer;
+}
+
 function createDevice(): DevicePort {
   return {
     async info() {
-      const d = await Device.getInfo();
+      const d = await deviceInfo();
       return { os: d.platform, manufacturer: d.platform === 'android' ? d.manufacturer : '' };
     },
     async appInfo() {
@@ -197,7 +211,7 @@ export type DeviceInfoApi = Pick<DevicePlugin, 'getInfo'>;
  */
 export const EDGE_TO_EDGE_API_LEVEL = 35;
 
-export function createCapacitorSystemUi(os: OsName, statusBar: StatusBarApi = StatusBar, device: DeviceInfoApi = Device): SystemUiPort {
+export function createCapacitorSystemUi(os: OsName, statusBar: StatusBarApi = StatusBar, device: DeviceInfoApi = { getInfo: deviceInfo }): SystemUiPort {
   return {
     async lockPortrait() {
       await ScreenOrientation.lock({ orientation: 'portrait-primary' });

@@ -17,18 +17,9 @@ import { DEMO_ORG_ID } from '../../../devserver/fixtures';
 import { loosePieceCode } from '../../../devserver/fixtures/bills';
 import { ParamList } from '../../../devserver/params';
 import { billArea } from '../../../devserver/routes/bills';
-import type { EnginePage, Target } from '../support/engine';
-import { APP_BAR, isPda, startAtHome, type Step } from '../support/road_kit';
+import type { EnginePage, OldEngineWindow } from '../support/engine';
+import { APP_BAR, isPda, startAtHome, until, type Step } from '../support/road_kit';
 import type { Session } from '../support/session';
-
-/** The driver's helpers inside the page (support/in_page.js). */
-interface InPage {
-  __oldEngine: {
-    matching(selector: string | null, text: string | null, exact: boolean): Element[];
-    find(t: Target): Element | null;
-    text(el: Element): string;
-  };
-}
 
 const TITLE = '.orv-page:not([aria-hidden]) .orv-app-bar-title';
 const DIALOG_CARD = '.orv-dialog .orv-my-dialog-card';
@@ -45,9 +36,9 @@ async function pageTitled(p: EnginePage, title: string): Promise<void> {
   await p.waitFor(
     `the page "${title}"`,
     (sel: string, want: string) => {
-      const bars = (window as unknown as InPage).__oldEngine.matching(sel, null, false);
+      const bars = (window as unknown as OldEngineWindow).__oldEngine.matching(sel, null, false);
       const bar = bars[bars.length - 1];
-      if (!bar || (window as unknown as InPage).__oldEngine.text(bar) !== want) return false;
+      if (!bar || (window as unknown as OldEngineWindow).__oldEngine.text(bar) !== want) return false;
       const page = bar.closest('.orv-page') as HTMLElement;
       return page.getBoundingClientRect().left === 0 && getComputedStyle(page).opacity === '1';
     },
@@ -55,15 +46,12 @@ async function pageTitled(p: EnginePage, title: string): Promise<void> {
   );
 }
 
-/** Waits until no dialog (a question, the loading dialog) is left, closing ones included. */
-const noDialog = (p: EnginePage) => p.waitFor('no dialog', () => document.querySelectorAll('.orv-dialog').length === 0, []);
-
 /** Waits until a dialog showing `text` has faded in. */
 async function dialogWith(p: EnginePage, text: string): Promise<void> {
   await p.waitFor(
     `a dialog with "${text}"`,
     (want: string) => {
-      const found = (window as unknown as InPage).__oldEngine.matching('.orv-dialog:not(.orv-exiting)', want, false);
+      const found = (window as unknown as OldEngineWindow).__oldEngine.matching('.orv-dialog:not(.orv-exiting)', want, false);
       const dialog = found[found.length - 1];
       return dialog !== undefined && getComputedStyle(dialog).opacity === '1';
     },
@@ -71,34 +59,12 @@ async function dialogWith(p: EnginePage, text: string): Promise<void> {
   );
 }
 
-/** Clicks the target once it has stopped moving (pages slide in, lists settle). */
-async function tap(p: EnginePage, target: Target | string): Promise<void> {
-  const t = typeof target === 'string' ? { selector: target } : target;
-  await p.waitForVisible(t);
-  let last = '';
-  for (let i = 0; i < 40; i++) {
-    const box = await p.call((tt: Target) => {
-      const el = (window as unknown as InPage).__oldEngine.find(tt);
-      if (!el) return '';
-      const r = el.getBoundingClientRect();
-      return [r.left, r.top, r.width, r.height].join(',');
-    }, t);
-    if (box !== '' && box === last) break;
-    last = box;
-    await sleep(80);
-  }
-  await p.click(t);
-}
-
-/** The `<button>` of that whole text on the top route or dialog, once it stands still. */
-const tapButton = (p: EnginePage, text: string) => tap(p, { selector: 'button', text, exact: true });
-
 /** Waits until the visible totals of the scan page read `want` ("6 / 18", "1"). */
 async function totalsAre(p: EnginePage, want: string): Promise<void> {
   await p.waitFor(
     `the totals "${want}"`,
     (w: string) => {
-      const all = (window as unknown as InPage).__oldEngine.matching('[data-testid=bill-totals]', null, false);
+      const all = (window as unknown as OldEngineWindow).__oldEngine.matching('[data-testid=bill-totals]', null, false);
       const el = all[all.length - 1];
       return el !== undefined && el.textContent === w;
     },
@@ -106,14 +72,9 @@ async function totalsAre(p: EnginePage, want: string): Promise<void> {
   );
 }
 
-/** The texts of the visible elements of a selector. */
-function texts(p: EnginePage, selector: string): Promise<string[]> {
-  return p.call((sel: string) => (window as unknown as InPage).__oldEngine.matching(sel, null, false).map((el) => (window as unknown as InPage).__oldEngine.text(el)), selector);
-}
-
 /** The codes the visible code list shows, in order. */
 function shownCodes(p: EnginePage): Promise<string[]> {
-  return p.call((sel: string) => (window as unknown as InPage).__oldEngine.matching(sel, null, false).map((el) => (el as HTMLElement).getAttribute('data-code') || ''), CODE_ROW);
+  return p.call((sel: string) => (window as unknown as OldEngineWindow).__oldEngine.matching(sel, null, false).map((el) => (el as HTMLElement).getAttribute('data-code') || ''), CODE_ROW);
 }
 
 function expectEqual<T>(what: string, got: T, want: T): void {
@@ -126,14 +87,6 @@ function expectEqual<T>(what: string, got: T, want: T): void {
 function serverCodes(s: Session, billId: string, stockTake = false): string[] {
   const reply = billArea(s.server.state).getDataList(new ParamList([['billId', billId]]), { orgId: DEMO_ORG_ID, sessionId: '' }, stockTake);
   return ((reply.data ?? []) as { scanCode: string }[]).map((c) => c.scanCode);
-}
-
-async function untilServer(what: string, holds: () => boolean, timeoutMs = 15000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (!holds()) {
-    if (Date.now() > until) throw new Error(`waited ${timeoutMs} ms for the server: ${what}`);
-    await sleep(100);
-  }
 }
 
 // ---- QR pictures for the gallery ------------------------------------------------------------
@@ -164,18 +117,18 @@ const SCANNER = ['.scanner-bar', '.scanner-back', '.scanner-action', '[data-test
 /** Types a code into the scanner's "手动输入" dialog, recording the dialog's layout under `checkpoint`. */
 async function typeOnScanner(s: Session, code: string, checkpoint?: string): Promise<void> {
   const p = s.page;
-  await tapButton(p, '手动输入');
+  await p.button('手动输入');
   await dialogWith(p, '手动输入');
   if (checkpoint) await s.checkpoint(checkpoint, ['[data-testid=scanner-manual-dialog]', '.scanner-manual-input', '.scanner-manual-buttons button']);
   await p.type('.scanner-manual-input', code);
-  await tap(p, '.scanner-manual-sure');
+  await p.click('.scanner-manual-sure');
   await p.waitForGone('[data-testid=scanner-manual-dialog]');
 }
 
 /** Picks a picture of `text` as a QR code through "相册选择". */
 async function pickQrPhoto(s: Session, text: string): Promise<void> {
   const file = await qrPicture(text);
-  await tapButton(s.page, '相册选择');
+  await s.page.button('相册选择');
   await s.page.chooseFiles([file]);
 }
 
@@ -187,16 +140,16 @@ type Entry = { typed: string } | { photo: string };
  */
 async function batchEntry(s: Session, billId: string, entries: { entry: Entry; expect: string }[], options: { stockTake?: boolean; checkpoint?: string } = {}): Promise<void> {
   const p = s.page;
-  await tapButton(p, '扫码添加');
+  await p.button('扫码添加');
   await p.waitForVisible('[data-testid=scanner-page]');
   await p.waitForGone('[data-testid=bill-totals]');
   if (options.checkpoint) await s.checkpoint(options.checkpoint, SCANNER);
   for (const [i, { entry, expect }] of entries.entries()) {
     if ('typed' in entry) await typeOnScanner(s, entry.typed, i === 0 && options.checkpoint ? `${options.checkpoint}: manual entry` : undefined);
     else await pickQrPhoto(s, entry.photo);
-    await untilServer(`${billId} holds ${expect}`, () => serverCodes(s, billId, options.stockTake).includes(expect));
+    await until(`the server: ${billId} holds ${expect}`, () => serverCodes(s, billId, options.stockTake).includes(expect));
   }
-  await tap(p, '.scanner-back');
+  await p.click('.scanner-back');
   await p.waitForGone('[data-testid=scanner-page]');
 }
 
@@ -209,16 +162,16 @@ async function addCodes(s: Session, billId: string, codes: { code: string; total
   if (isPda(s)) {
     for (const [i, { code, totals }] of codes.entries()) {
       if (i === 0 && options.typeFirst) {
-        await tapButton(p, '手输条码');
+        await p.button('手输条码');
         await dialogWith(p, '手输条码');
         await s.checkpoint('bills manual entry on a PDA', [DIALOG_CARD, '.orv-my-dialog-input', DIALOG_BUTTONS]);
         await p.type('.orv-my-dialog-input input', code);
-        await tapButton(p, '确定');
+        await p.button('确定');
       } else {
         await s.scan(code);
       }
       await totalsAre(p, totals);
-      await noDialog(p);
+      await p.noDialog();
     }
     return;
   }
@@ -230,7 +183,7 @@ async function addCodes(s: Session, billId: string, codes: { code: string; total
     { stockTake: options.stockTake },
   );
   await totalsAre(p, last.totals);
-  await noDialog(p);
+  await p.noDialog();
 }
 
 // ---- lists -------------------------------------------------------------------------------------
@@ -296,7 +249,7 @@ async function closeHintIfShown(s: Session, k: Kind): Promise<void> {
     if ((await p.count('[data-testid=pull-down-guidance]')) > 0) {
       hintShown.add(s);
       await s.checkpoint('bills pull-down hint', ['[data-testid=pull-down-guidance]', '[data-testid=pull-down-guidance] img', '[data-testid=pull-down-guidance] button']);
-      await tap(p, '[data-testid=pull-down-guidance] [aria-label="关闭"]');
+      await p.click('[data-testid=pull-down-guidance] [aria-label="关闭"]');
       await p.waitForGone('[data-testid=pull-down-guidance]');
       return;
     }
@@ -307,10 +260,10 @@ async function closeHintIfShown(s: Session, k: Kind): Promise<void> {
 /** Taps the kind's module on the home grid and waits for its list. */
 async function openList(s: Session, k: Kind): Promise<void> {
   const p = s.page;
-  await tap(p, `.orv-home-cell[data-module=${k.code}]`);
+  await p.click(`.orv-home-cell[data-module=${k.code}]`);
   await pageTitled(p, k.title);
   await p.waitForVisible(CELL);
-  await noDialog(p);
+  await p.noDialog();
   await closeHintIfShown(s, k);
 }
 
@@ -322,19 +275,19 @@ async function listFromHome(s: Session, code: string): Promise<void> {
 
 /** Back by the app bar's arrow to the page titled `title`. */
 async function back(p: EnginePage, title: string | null): Promise<void> {
-  await tap(p, `${APP_BAR} .orv-app-bar-back`);
+  await p.click(`${APP_BAR} .orv-app-bar-back`);
   if (title === null) {
     // The home grid alone, the page above it gone.
     await p.waitFor('the home grid', () => document.querySelectorAll('.orv-page').length === 1 && document.querySelector('.orv-home-cell') !== null, []);
   } else {
     await pageTitled(p, title);
   }
-  await noDialog(p);
+  await p.noDialog();
 }
 
 /** The number of the bill the scan page shows ("单据号：…"). */
 async function shownBillNumber(p: EnginePage): Promise<string> {
-  const header = await texts(p, '.orv-bill-header > div');
+  const header = await p.texts('.orv-bill-header > div');
   const line = header.find((t) => t.startsWith('单据号：'));
   if (!line) throw new Error(`the scan page names no bill number: ${JSON.stringify(header)}`);
   return line.slice('单据号：'.length);
@@ -343,16 +296,16 @@ async function shownBillNumber(p: EnginePage): Promise<string> {
 /** Taps a bill of the list and confirms the question; waits for its scan page. */
 async function openBill(s: Session, billId: string, scanTitle: string, checkpoint?: string): Promise<void> {
   const p = s.page;
-  await tap(p, `[data-bill-id="${billId}"]`);
+  await p.click(`[data-bill-id="${billId}"]`);
   await dialogWith(p, '确定对该单据进行操作');
   if (checkpoint) await s.checkpoint(checkpoint, [DIALOG_CARD, '.orv-dialog .orv-my-dialog-msg', DIALOG_BUTTONS]);
-  await tapButton(p, '确定');
+  await p.button('确定');
   await scanPageOpen(p, scanTitle);
 }
 
 async function scanPageOpen(p: EnginePage, scanTitle: string): Promise<void> {
   await pageTitled(p, scanTitle);
-  await noDialog(p);
+  await p.noDialog();
   await p.waitForVisible('[data-testid=bill-totals]');
 }
 
@@ -372,17 +325,17 @@ const LINES = ['.orv-bill-lines .orv-bill-row', '.orv-bill-lines .orv-bill-cell'
 /** "上传" through the plain question, then the page closes back to the list `listTitle`. */
 async function uploadWithQuestion(s: Session, listTitle: string, checkpoint?: string): Promise<void> {
   const p = s.page;
-  await tapButton(p, '上传');
+  await p.button('上传');
   await dialogWith(p, '是否确定提交单据?');
   if (checkpoint) await s.checkpoint(checkpoint, [DIALOG_CARD, '.orv-dialog .orv-my-dialog-msg', DIALOG_BUTTONS]);
-  await tapButton(p, '确定');
+  await p.button('确定');
   await p.waitForText('上传成功');
   await pageTitled(p, listTitle);
-  await noDialog(p);
+  await p.noDialog();
 }
 
 async function cellIds(p: EnginePage): Promise<string[]> {
-  return p.call((sel: string) => (window as unknown as InPage).__oldEngine.matching(sel, null, false).map((el) => el.getAttribute('data-bill-id') || ''), CELL);
+  return p.call((sel: string) => (window as unknown as OldEngineWindow).__oldEngine.matching(sel, null, false).map((el) => el.getAttribute('data-bill-id') || ''), CELL);
 }
 
 // ---- the steps -----------------------------------------------------------------------------------
@@ -394,7 +347,7 @@ const lists: Step = {
     await startAtHome(s);
     for (const k of KINDS) {
       await openList(s, k);
-      const first = (await texts(p, CELL))[0] ?? '';
+      const first = (await p.texts(CELL))[0] ?? '';
       if (!first.includes(`单据号：${k.prefix}2026`)) throw new Error(`the ${k.title} list begins with "${first}"`);
       if ((await p.count(`.orv-bill-search-field input[placeholder="${k.searchHint}"]`)) !== 1) throw new Error(`the ${k.title} list's search is not "${k.searchHint}"`);
       await s.checkpoint(`bills list ${k.code}`, listSelectors(k));
@@ -403,10 +356,10 @@ const lists: Step = {
         const all = await cellIds(p);
         await p.type('.orv-bill-search-field', 'RK20261123');
         await p.key('Enter', 13);
-        await p.waitFor('one bill found', (sel: string) => (window as unknown as InPage).__oldEngine.matching(sel, null, false).length === 1, [CELL]);
+        await p.waitFor('one bill found', (sel: string) => (window as unknown as OldEngineWindow).__oldEngine.matching(sel, null, false).length === 1, [CELL]);
         expectEqual('the bills found', await cellIds(p), ['RK-OPEN-03']);
         await s.checkpoint('bills list search', ['.orv-bill-search', '.orv-bill-search-field', '.orv-bill-search-cancel', '.orv-bill-search-history', CELL]);
-        await tap(p, '.orv-bill-search-cancel');
+        await p.click('.orv-bill-search-cancel');
         await p.waitForGone('.orv-bill-search-cancel');
         expectEqual('the bills after "取消"', await cellIds(p), all);
       }
@@ -454,37 +407,37 @@ const receiving: Step = {
       );
     }
     await totalsAre(p, '13 / 18');
-    await noDialog(p);
-    expectEqual('the progress', await texts(p, '.orv-bill-lines .orv-bill-cell-qty'), ['13/12', '0/6']);
+    await p.noDialog();
+    expectEqual('the progress', await p.texts('.orv-bill-lines .orv-bill-cell-qty'), ['13/12', '0/6']);
     await s.checkpoint('bills receiving scan page with codes', [...SCAN_PAGE, ...LINES]);
 
     // The codes tab: a scan (PDA) or "扫码删除" (phone) deletes a code.
-    await tap(p, { selector: '[role=tab]', text: '编码明细', exact: true });
+    await p.click({ selector: '[role=tab]', text: '编码明细', exact: true });
     await p.waitForVisible(CODE_ROW);
     expectEqual('the codes', await shownCodes(p), ['9901000001', '9901000002', '7701000001']);
     await s.checkpoint('bills codes tab', ['[role=tab]', '.orv-bill-head-row', CODE_ROW, `${CODE_ROW} [role=checkbox]`, '.orv-bill-bottom', '.orv-bill-bottom-actions button', '[data-testid=bill-totals]']);
     if (isPda(s)) {
       await s.scan('7701000001');
     } else {
-      await tapButton(p, '扫码删除');
+      await p.button('扫码删除');
       await p.waitForVisible('[data-testid=scanner-page]');
       await typeOnScanner(s, '7701000001');
       await p.waitForGone('[data-testid=scanner-page]');
     }
     await p.waitForText('扫码删除成功');
     await totalsAre(p, '12 / 18');
-    await noDialog(p);
+    await p.noDialog();
     expectEqual('the codes after the deletion by scan', await shownCodes(p), ['9901000001', '9901000002']);
 
     // A ticked code goes after the confirmation.
-    await tap(p, '[data-code="9901000002"]');
+    await p.click('[data-code="9901000002"]');
     await p.waitForVisible('[data-code="9901000002"] [aria-checked=true]');
-    await tapButton(p, '删除');
+    await p.button('删除');
     await dialogWith(p, '确认要删除选中的数据吗？');
     await s.checkpoint('bills delete question', [DIALOG_CARD, '.orv-dialog .orv-my-dialog-msg', DIALOG_BUTTONS]);
-    await tapButton(p, '确定');
+    await p.button('确定');
     await totalsAre(p, '6 / 18');
-    await noDialog(p);
+    await p.noDialog();
     expectEqual('the codes after the deletion by tick', await shownCodes(p), ['9901000001']);
     expectEqual('the codes on the server', serverCodes(s, bill), ['9901000001']);
 
@@ -493,16 +446,16 @@ const receiving: Step = {
       ['123456', '高级密码错误'],
       ['888888', '上传成功'],
     ] as const) {
-      await tapButton(p, '上传');
+      await p.button('上传');
       await dialogWith(p, '输入高级密码才能进行入库');
       if (answer !== '上传成功') await s.checkpoint('bills senior password', [DIALOG_CARD, '.orv-senior-pwd > div', '.orv-senior-pwd-field input', DIALOG_BUTTONS]);
       await p.type('.orv-senior-pwd-field input', password);
-      await tapButton(p, '确定');
+      await p.button('确定');
       await p.waitForText(answer);
-      await noDialog(p);
+      await p.noDialog();
     }
     await pageTitled(p, '入库');
-    await noDialog(p);
+    await p.noDialog();
     if ((await cellIds(p)).includes(bill)) throw new Error(`${bill} is still listed after its upload`);
   },
 };
@@ -513,23 +466,23 @@ const signing: Step = {
     const p = s.page;
     await listFromHome(s, 'DealerFromRDCIn');
     await openBill(s, 'RK-OPEN-03', '入库扫码');
-    await tapButton(p, '一键签收');
+    await p.button('一键签收');
     await dialogWith(p, '请选择签收方式');
     await s.checkpoint('bills sign choice', [DIALOG_CARD, '.orv-dialog .orv-my-dialog-msg', DIALOG_BUTTONS]);
-    await tapButton(p, '异常签收');
+    await p.button('异常签收');
     await dialogWith(p, '异常原因');
     await s.checkpoint('bills abnormal sign', [DIALOG_CARD, '.orv-sign-row', '.orv-sign-reason', '.orv-sign-remark', DIALOG_BUTTONS]);
-    await tap(p, '[aria-label="异常原因"]');
+    await p.click('[aria-label="异常原因"]');
     await p.waitForVisible('.orv-sign-reasons');
-    expectEqual('the reasons', await texts(p, '.orv-sign-reasons .orv-sign-reason-name'), ['数量短缺', '包装破损', '产品错发', '其他原因']);
+    expectEqual('the reasons', await p.texts('.orv-sign-reasons .orv-sign-reason-name'), ['数量短缺', '包装破损', '产品错发', '其他原因']);
     await s.checkpoint('bills sign reasons', ['.orv-sign-reasons', '.orv-sign-reasons .adm-list-item', '.orv-sign-reasons .orv-sign-reason-name']);
-    await tap(p, { selector: '.orv-sign-reasons .orv-sign-reason-name', text: '包装破损', exact: true });
+    await p.click({ selector: '.orv-sign-reasons .orv-sign-reason-name', text: '包装破损', exact: true });
     await p.waitForGone('.orv-sign-reasons');
     await p.type('.orv-sign-remark', '外箱破损两件');
-    await tapButton(p, '确定');
+    await p.button('确定');
     await p.waitForText('签收成功');
     await pageTitled(p, '入库');
-    await noDialog(p);
+    await p.noDialog();
     if ((await cellIds(p)).includes('RK-OPEN-03')) throw new Error('RK-OPEN-03 is still listed after its signing');
   },
 };
@@ -543,29 +496,29 @@ const transferIn: Step = {
     await openBill(s, 'DR-OPEN-01', '调拨入库扫码');
     await totalsAre(p, '0 / 12');
     await s.checkpoint('bills transfer-in scan page', [...SCAN_PAGE, ...LINES]);
-    await tapButton(p, '一键签收');
+    await p.button('一键签收');
     await dialogWith(p, '请选择签收方式');
-    await tapButton(p, '一键签收');
+    await p.button('一键签收');
     await p.waitForText('签收成功');
     await pageTitled(p, '调拨入库');
-    await noDialog(p);
+    await p.noDialog();
 
     // A refusal without a reason is refused by the server; with one it closes the page.
     await openBill(s, 'DR-OPEN-02', '调拨入库扫码');
     await totalsAre(p, '1 / 12');
-    await tapButton(p, '拒签');
+    await p.button('拒签');
     await dialogWith(p, '拒收原因');
     await s.checkpoint('bills refusal', [DIALOG_CARD, '.orv-refusal-reason', '.orv-refusal-reason textarea', DIALOG_BUTTONS]);
-    await tapButton(p, '确定');
+    await p.button('确定');
     await p.waitForText('请输入拒绝签收原因');
-    await noDialog(p);
-    await tapButton(p, '拒签');
+    await p.noDialog();
+    await p.button('拒签');
     await dialogWith(p, '拒收原因');
     await p.type('.orv-refusal-reason textarea', '货物与单据不符');
-    await tapButton(p, '确定');
+    await p.button('确定');
     await p.waitForText('拒绝签收成功');
     await pageTitled(p, '调拨入库');
-    await noDialog(p);
+    await p.noDialog();
     const left = await cellIds(p);
     if (left.includes('DR-OPEN-01') || left.includes('DR-OPEN-02')) throw new Error(`the signed and the refused bill are still listed: ${left.join(', ')}`);
   },
@@ -576,12 +529,12 @@ const shipping: Step = {
   async run(s) {
     const p = s.page;
     await listFromHome(s, 'DealerToStoreOut');
-    await tapButton(p, '新建');
+    await p.button('新建');
     await pageTitled(p, '选择门店');
     await p.waitForVisible('.orv-query-client-row');
-    await noDialog(p);
+    await p.noDialog();
     await s.checkpoint('bills store picker', [APP_BAR, '.orv-query-search-field', '.orv-query-client-head', '.orv-query-client-row', '.orv-query-client-row .orv-query-client-cell']);
-    await tap(p, { selector: '.orv-query-client-row', text: '望江门店' });
+    await p.click({ selector: '.orv-query-client-row', text: '望江门店' });
     await scanPageOpen(p, '出库扫码');
     await p.waitForVisible({ selector: '.orv-bill-header > div', text: '收货方：望江门店', exact: true });
     const number = await shownBillNumber(p);
@@ -604,14 +557,14 @@ const storeToStore: Step = {
     await p.waitForVisible({ selector: '.orv-bill-store-name', text: '调货门店：城北生活馆', exact: true });
     await s.checkpoint('bills store-to-store scan page', [...SCAN_PAGE, '.orv-bill-store-line', '.orv-bill-store-name', '.orv-bill-store-line button']);
     // "选择" on the second store's line: the picker, then the header names the picked store.
-    await tap(p, { selector: '.orv-bill-store-line button', index: 1 });
+    await p.click({ selector: '.orv-bill-store-line button', index: 1 });
     await pageTitled(p, '选择调货门店');
     await p.waitForVisible('.orv-query-client-row');
-    await noDialog(p);
-    await tap(p, { selector: '.orv-query-client-row', text: '望江门店' });
+    await p.noDialog();
+    await p.click({ selector: '.orv-query-client-row', text: '望江门店' });
     await pageTitled(p, '门店调货扫码');
     await p.waitForVisible({ selector: '.orv-bill-store-name', text: '调货门店：望江门店', exact: true });
-    await noDialog(p);
+    await p.noDialog();
     await s.checkpoint('bills store-to-store scan page with a store changed', ['.orv-bill-header > div', '.orv-bill-store-line', '.orv-bill-store-name', '.orv-bill-store-line button']);
     await back(p, '门店调货');
   },
@@ -633,13 +586,13 @@ const storeReturn: Step = {
     const p = s.page;
     await listFromHome(s, 'DealerFromStoreIn');
     const before = await cellIds(p);
-    await tapButton(p, '新建');
+    await p.button('新建');
     await pageTitled(p, '选择退货原因');
     await p.waitForVisible('[data-testid=reason-row]');
-    await noDialog(p);
-    expectEqual('the reasons', await texts(p, '[data-testid=reason-row] span:last-child'), ['质量问题', '包装破损', '临期退货', '滞销退货']);
+    await p.noDialog();
+    expectEqual('the reasons', await p.texts('[data-testid=reason-row] span:last-child'), ['质量问题', '包装破损', '临期退货', '滞销退货']);
     await s.checkpoint('bills reason picker', [APP_BAR, '.orv-reason-search', '.orv-reason-head', '[data-testid=reason-row]']);
-    await tap(p, { selector: '[data-testid=reason-row]', text: '临期退货' });
+    await p.click({ selector: '[data-testid=reason-row]', text: '临期退货' });
     await scanPageOpen(p, '门店退货扫码');
     const number = await shownBillNumber(p);
     await totalsAre(p, '0');
@@ -648,14 +601,14 @@ const storeReturn: Step = {
     const id = await billIdOf(s, number);
     await p.waitFor('the new bill on the list', (sel: string) => document.querySelector(sel) !== null, [`[data-bill-id="${id}"]`]);
 
-    await tap(p, `[data-bill-id="${id}"] .orv-bill-tick`);
+    await p.click(`[data-bill-id="${id}"] .orv-bill-tick`);
     await p.waitForVisible(`[data-bill-id="${id}"] [aria-checked=true]`);
     await s.checkpoint('bills list with a ticked bill', [CELL, '.orv-bill-tick', '.orv-bill-list-bar-button']);
-    await tapButton(p, '删除');
+    await p.button('删除');
     await dialogWith(p, '确认要删除选中的数据吗？');
-    await tapButton(p, '确定');
+    await p.button('确定');
     await p.waitFor('the bill deleted', (sel: string) => document.querySelector(sel) === null, [`[data-bill-id="${id}"]`]);
-    await noDialog(p);
+    await p.noDialog();
     expectEqual('the bills after the deletion', await cellIds(p), before);
   },
 };
@@ -667,7 +620,7 @@ const stockTake: Step = {
     const bill = 'PD-OPEN-01';
     await listFromHome(s, 'STBill');
     await openBill(s, bill, '盘点扫码');
-    expectEqual('the header', await texts(p, '.orv-bill-header > div'), ['单据号：PD20261121001']);
+    expectEqual('the header', await p.texts('.orv-bill-header > div'), ['单据号：PD20261121001']);
     await totalsAre(p, '0');
     await s.checkpoint('bills stock-take scan page', [...SCAN_PAGE, ...LINES]);
     await addCodes(
@@ -679,7 +632,7 @@ const stockTake: Step = {
       ],
       { stockTake: true },
     );
-    expectEqual('the counts', await texts(p, '.orv-bill-lines .orv-bill-cell-qty'), ['1/24', '1/12', '0/6']);
+    expectEqual('the counts', await p.texts('.orv-bill-lines .orv-bill-cell-qty'), ['1/24', '1/12', '0/6']);
     expectEqual('the codes on the server', serverCodes(s, bill, true), ['7701000001', '7702000001']);
     // Far fewer pieces than on the books: still only the plain question.
     await uploadWithQuestion(s, '盘点');
@@ -692,14 +645,14 @@ const ecSale: Step = {
     const p = s.page;
     const courier = 'SF1234567001';
     await listFromHome(s, 'DealerToConsumerOut');
-    await tapButton(p, '新建');
+    await p.button('新建');
     await scanPageOpen(p, '电商销售扫码');
     const id = await billIdOf(s, await shownBillNumber(p));
     await totalsAre(p, '0');
     await s.checkpoint('bills e-commerce sale scan page', [...SCAN_PAGE, '.orv-bill-store-line', '.orv-bill-store-name', '.orv-bill-courier-scan']);
 
     // The camera icon opens the scanner for one code; a picture from the gallery sets it.
-    await tap(p, '[aria-label="扫描快递单号"]');
+    await p.click('[aria-label="扫描快递单号"]');
     await p.waitForVisible('[data-testid=scanner-page]');
     await p.waitForGone('[data-testid=bill-totals]');
     await s.checkpoint('bills single scanner', SCANNER);
@@ -709,7 +662,7 @@ const ecSale: Step = {
       const el = document.querySelector('[data-testid=bill-courier]');
       return el !== null && el.textContent === want;
     }, [courier]);
-    await noDialog(p);
+    await p.noDialog();
     await s.checkpoint('bills e-commerce sale with its courier number', ['.orv-bill-header > div', '.orv-bill-store-line', '[data-testid=bill-courier]', '.orv-bill-courier-scan']);
 
     await addCodes(s, id, [{ code: loosePieceCode(5, 20), totals: '1' }]);
@@ -750,20 +703,20 @@ const history: Step = {
     for (const h of HISTORIES) {
       const k = kind(h.code);
       await listFromHome(s, h.code);
-      await tapButton(p, '查询历史');
+      await p.button('查询历史');
       await pageTitled(p, '历史记录');
       await p.waitFor(`${h.cards} history cards`, (n: number) => document.querySelectorAll('[data-testid=history-card]').length === n, [h.cards]);
-      await noDialog(p);
-      const first = (await texts(p, '[data-testid=history-card]'))[0] ?? '';
+      await p.noDialog();
+      const first = (await p.texts('[data-testid=history-card]'))[0] ?? '';
       const number = /单据号:\s*(\w+)/.exec(first)?.[1] ?? '';
       if (!number.startsWith(k.prefix)) throw new Error(`the first ${k.title} history card reads "${first}"`);
       await s.checkpoint(`bills history ${h.code}`, [APP_BAR, FIRST_CARDS, `${FIRST_CARDS} .orv-history-row`, `${FIRST_CARDS} .orv-history-label`, `${FIRST_CARDS} .orv-history-value`]);
 
-      await tap(p, { selector: '[data-testid=history-card]', index: 0 });
+      await p.click({ selector: '[data-testid=history-card]', index: 0 });
       await pageTitled(p, '单据明细');
       await p.waitForVisible('[data-testid=history-detail-line]');
-      await noDialog(p);
-      const header = (await texts(p, '[data-testid=history-detail-header]'))[0] ?? '';
+      await p.noDialog();
+      const header = (await p.texts('[data-testid=history-detail-header]'))[0] ?? '';
       if (!header.replace(/\s/g, '').includes(`单据号:${number}`)) throw new Error(`the detail's header "${header}" names another bill than ${number}`);
       await s.checkpoint(`bills history detail ${h.code}`, [
         APP_BAR,

@@ -10,7 +10,7 @@ import { ANDROID_APP_TYPE, LATEST_APP_VERSION, PACKAGE_PATH } from '../../../dev
 import { accountArea, dummyPackage } from '../../../devserver/routes/account';
 import { FOLDERS } from '../device/capacitor_plugins';
 import type { DeviceShell } from '../device/device_shell';
-import { APP_BAR, signInAsDemo, startAtHome, type Step } from '../support/road_kit';
+import { APP_BAR, signInAsDemo, startAtHome, until, type Step } from '../support/road_kit';
 import type { Session } from '../support/session';
 
 /** The package type the updater hands to the installer (capacitor.ts). */
@@ -25,16 +25,6 @@ const COOKIE_ITEM = 'capacitor-storage_cookie';
 function device(s: Session): DeviceShell {
   if (!s.device) throw new Error('this step runs in the device form only');
   return s.device;
-}
-
-async function until<T>(what: string, probe: () => T | null | undefined | false, timeoutMs = 15000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const v = probe();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`waited ${timeoutMs} ms for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
 }
 
 const statusBarAndScan: Step = {

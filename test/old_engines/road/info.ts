@@ -9,16 +9,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { STORE_QR_TEXT } from '../../../devserver/fixtures/associate';
 import { APP_BAR, isPda, startAtHome, type Step } from '../support/road_kit';
-import type { Target } from '../support/engine';
+import type { OldEngineWindow, Target } from '../support/engine';
 import type { Session } from '../support/session';
 
 /** Elements of the top page or dialog only. */
 const TOP = '.orv-route:not([aria-hidden])';
-
-/** The driver's helpers in the page (support/in_page.js) that these steps use. */
-interface InPage {
-  __oldEngine: { matching(selector: string, text: null, exact: boolean): Element[]; text(el: Element): string };
-}
 
 /** Waits until no route is sliding or fading in or out, so that a tap lands where it is aimed. */
 async function routesSettled(s: Session): Promise<void> {
@@ -65,7 +60,7 @@ async function search(s: Session, field: string, text: string): Promise<void> {
 function backgrounds(s: Session, selector: string, n: number): Promise<string[]> {
   return s.page.call(
     (sel: string, count: number) =>
-      (window as unknown as InPage).__oldEngine
+      (window as unknown as OldEngineWindow).__oldEngine
         .matching(sel, null, false)
         .slice(0, count)
         .map((el) => getComputedStyle(el).backgroundColor),
@@ -86,17 +81,6 @@ async function expectAlternatingRows(s: Session, selector: string): Promise<void
     colours[2] === grey &&
     colours[3] === white;
   if (!ok) throw new Error(`${selector} rows are not grey and white in turn: ${colours.join(' | ')}`);
-}
-
-/** The texts of the visible elements of a selector. */
-function texts(s: Session, selector: string): Promise<string[]> {
-  return s.page.call(
-    (sel: string) => {
-      const helpers = (window as unknown as InPage).__oldEngine;
-      return helpers.matching(sel, null, false).map((el) => helpers.text(el));
-    },
-    selector,
-  );
 }
 
 /** Scrolls an element to its end, as a finger does (the scroll event fires). */
@@ -122,7 +106,7 @@ const codeQuery: Step = {
   async run(s) {
     const p = s.page;
     await openModule(s, 'Xxcx', CODE_FIELD);
-    const selected = await texts(s, `${TOP} .orv-query-tab-selected`);
+    const selected = await s.page.texts(`${TOP} .orv-query-tab-selected`);
     if (selected.join() !== '编码查询') throw new Error(`the query screen opens on "${selected.join()}"`);
     const scanButtons = await p.count({ selector: `${TOP} .orv-query-scan-button`, text: '扫码', exact: true });
     if (scanButtons !== (isPda(s) ? 0 : 1)) throw new Error(`"扫码" shows ${scanButtons} times in ${s.mode} mode`);
@@ -137,7 +121,7 @@ const codeQuery: Step = {
     await p.waitForVisible(`${TOP} .orv-query-code-result`);
     const value = await p.call((sel: string) => (document.querySelector(sel) as HTMLInputElement).value, CODE_FIELD);
     if (value !== '9902000009') throw new Error(`the field holds "${value}"`);
-    const rows = await texts(s, CODE_ROWS);
+    const rows = await s.page.texts(CODE_ROWS);
     const out = rows.find((r) => r.startsWith('出库时间：'));
     if (!out || !/^出库时间： ?\d{4}-\d{2}-\d{2}$/.test(out)) throw new Error(`the out date reads "${out}"`);
     if (!rows.some((r) => /^产品编码： ?\S/.test(r))) throw new Error(`no product code in ${rows.join(' | ')}`);
@@ -194,7 +178,7 @@ const productAndClientQueries: Step = {
     await press(s, '客户查询');
     await p.waitForVisible({ selector: `${TOP} .orv-query-client-row`, index: 3 });
     await expectAlternatingRows(s, `${TOP} .orv-query-client-row`);
-    const clients = await texts(s, `${TOP} .orv-query-client-row`);
+    const clients = await s.page.texts(`${TOP} .orv-query-client-row`);
     if (clients.length !== 5 || !clients[0]!.startsWith('1 ')) throw new Error(`the clients read ${clients.join(' | ')}`);
     await s.checkpoint('info client query', [
       APP_BAR,
@@ -225,7 +209,7 @@ const flowQuery: Step = {
     await p.waitForVisible(`${TOP} .orv-flow-bar`);
     const items = await p.count(`${TOP} .orv-flow-item`);
     if (items < 2) throw new Error(`the flow shows ${items} items`);
-    const parent = await texts(s, `${TOP} .orv-flow-parent`);
+    const parent = await s.page.texts(`${TOP} .orv-flow-parent`);
     if (parent.join() !== '上级编码： 9902000012') throw new Error(`the parent reads "${parent.join()}"`);
     await s.checkpoint('info flow result', [`${TOP} .orv-flow-item`, `${TOP} .orv-flow-row`, `${TOP} .orv-flow-label`, `${TOP} .orv-flow-bar`, `${TOP} .orv-flow-bar .orv-flow-link`]);
 
@@ -254,7 +238,7 @@ const associationLists: Step = {
   async run(s) {
     const p = s.page;
     await openStores(s);
-    const tabs = await texts(s, `${TOP} .orv-associate-tab`);
+    const tabs = await s.page.texts(`${TOP} .orv-associate-tab`);
     if (tabs.join() !== ASSOCIATE_TABS.join()) throw new Error(`the tabs read ${tabs.join()}`);
     await s.checkpoint('info associated stores', [
       APP_BAR,
@@ -285,7 +269,7 @@ const associationLists: Step = {
       await press(s, title);
       await p.waitForVisible(cellsOf(state));
       await refreshSettled(s);
-      const shown = await texts(s, cellsOf(state));
+      const shown = await s.page.texts(cellsOf(state));
       if (!shown.some((t) => t.includes(line))) throw new Error(`the ${title} list reads ${shown.join(' | ')}`);
       await s.checkpoint(`info stores ${title}`, [`${TOP} .orv-associate-tab`, `${cellsOf(state)}`, `${cellsOf(state)} .orv-associate-cell-actions`, `${cellsOf(state)} .orv-custom-button`]);
     }

@@ -62,7 +62,7 @@ const signIn: Step = {
  */
 async function back(s: Session, below: string): Promise<void> {
   const p = s.page;
-  await noDialog(s);
+  await s.page.noDialog();
   await p.settledBoxes(`${TOP} .orv-app-bar-back`);
   await p.call((top: string) => {
     const routes = document.querySelectorAll(top);
@@ -71,11 +71,6 @@ async function back(s: Session, below: string): Promise<void> {
   await p.click(`${TOP} .orv-app-bar-back`);
   await p.waitFor('the page to go', () => document.querySelector('[data-road-leaving]') === null, []);
   await p.waitForVisible(below);
-}
-
-/** Waits until no dialog (the loading dialog, a prompt) is open. */
-async function noDialog(s: Session): Promise<void> {
-  await s.page.waitFor('no dialog', () => document.querySelectorAll('.orv-dialog').length === 0, []);
 }
 
 const homeGrid: Step = {
@@ -90,7 +85,7 @@ const homeGrid: Step = {
     // PDA mode shows where a page offers the camera: a bill scan page has manual entry instead.
     await p.click('.orv-home-cell[data-module=DealerFromRDCIn]');
     await p.waitForVisible('[data-bill-id=RK-OPEN-02]');
-    await noDialog(s);
+    await s.page.noDialog();
     // The one-time pull-down hint, on the installation's first bill list.
     if ((await p.count('[data-testid=pull-down-guidance]')) > 0) await p.click('[data-testid=pull-down-guidance] [aria-label="关闭"]');
     // A bill being scanned opens after the confirmation, without a change on the server.
@@ -125,7 +120,7 @@ async function openMyTab(s: Session): Promise<void> {
 async function openMyRow(s: Session, row: string, title: string): Promise<void> {
   await s.page.click({ selector: '.orv-my-row', text: row, exact: true });
   await s.page.waitForVisible({ selector: `${APP_BAR} .orv-app-bar-title`, text: title, exact: true });
-  await noDialog(s);
+  await s.page.noDialog();
 }
 
 const PICKER_COLUMN = '.orv-region-picker .adm-picker-view-column';
@@ -223,13 +218,13 @@ const dealerProfile: Step = {
       await p.waitForText('请阅读并勾选《经销商服务协议》内容！');
       await s.checkpoint('shell dealer profile alert', DIALOG_CARD);
       await p.button('确定');
-      await noDialog(s);
+      await s.page.noDialog();
       await p.click(`${TOP} [role=checkbox]`);
       await p.waitForVisible(`${TOP} [role=checkbox][aria-checked=true]`);
       await p.button('保存');
       await p.waitForText('请输入短信验证码！');
       await p.button('确定');
-      await noDialog(s);
+      await s.page.noDialog();
       await p.button('获取验证码');
       await p.waitForVisible({ selector: 'button', text: '验证码已发送', exact: true });
       await p.type('[aria-label="短信验证码"]', DEV_SMS_CODE);
@@ -403,7 +398,7 @@ const updatePrompt: Step = {
       await p.waitForText(`当前版本${LATEST_APP_VERSION}`);
       await s.checkpoint('shell update prompt', DIALOG_CARD);
       await p.button('取消');
-      await noDialog(s);
+      await s.page.noDialog();
       await p.waitForVisible('.orv-home-cell');
 
       // "版本更新" asks again; on the web the confirmation opens the package's address.
@@ -421,7 +416,7 @@ const updatePrompt: Step = {
       await p.click({ selector: '.orv-my-row', text: '版本更新' });
       await p.waitForText(UPDATE_PROMPT);
       await p.button('确定');
-      await noDialog(s);
+      await s.page.noDialog();
       const opened = (await p.waitFor('the package opened', () => {
         const list = (window as unknown as { __opened: string[] }).__opened;
         return list.length > 0 ? list : null;
@@ -435,7 +430,7 @@ const updatePrompt: Step = {
       await p.waitForText('已是最新版本');
       await s.checkpoint('shell update current', DIALOG_CARD);
       await p.button('确定');
-      await noDialog(s);
+      await s.page.noDialog();
     } finally {
       offerVersion(s, LATEST_APP_VERSION);
     }
@@ -513,7 +508,7 @@ async function billListOpened(s: Session, title: string): Promise<void> {
   const p = s.page;
   await p.waitForVisible({ selector: `${APP_BAR} .orv-app-bar-title`, text: title, exact: true }, 30000);
   await p.waitForVisible('.orv-bill-list-body');
-  await noDialog(s);
+  await s.page.noDialog();
   // A rule of the bill lists' own stylesheet.
   const direction = await p.call(() => getComputedStyle(document.querySelector('.orv-bill-list-body')!).flexDirection);
   if (direction !== 'column') throw new Error(`the bill list is not styled (flex-direction ${direction})`);
@@ -558,7 +553,7 @@ const failedLoadSteps: Step[] = FAILED_LOADS.map((c, i) => ({
     try {
       await c.first(s);
       await p.waitForVisible({ selector: '.orvessa-toast', text: PAGE_LOAD_FAILED });
-      await noDialog(s);
+      await s.page.noDialog();
       if (i === 0) await s.checkpoint('shell failed load message', ['.orvessa-toast']);
       if (failing.failed === 0) throw new Error('the failing file was not asked for');
       failing.down = false;

@@ -177,6 +177,19 @@ export class EnginePage {
     return this.call((tt: Target) => (window as unknown as OldEngineWindow).__oldEngine.matching(tt.selector || null, tt.text == null ? null : tt.text, !!tt.exact).length, t);
   }
 
+  /** The texts of the visible elements of a selector, in order. */
+  texts(selector: string): Promise<string[]> {
+    return this.call((sel: string) => {
+      const helpers = (window as unknown as OldEngineWindow).__oldEngine;
+      return helpers.matching(sel, null, false).map((el) => helpers.text(el));
+    }, selector);
+  }
+
+  /** Waits until no dialog (the loading dialog, a question) is left, closing ones included. */
+  noDialog(): Promise<boolean> {
+    return this.waitFor('no dialog', () => document.querySelectorAll('.orv-dialog').length === 0, []);
+  }
+
   /** The visible text of the page. */
   visibleText(): Promise<string> {
     return this.call(() => (document.body ? document.body.innerText : ''));
@@ -297,10 +310,12 @@ export class EnginePage {
   }
 }
 
-interface OldEngineWindow {
+/** The window with the driver's helpers in it (in_page.js), for functions sent into the page. */
+export interface OldEngineWindow {
   __oldEngine: {
     find(t: Target): Element | null;
     matching(selector: string | null, text: string | null, exact: boolean): Element[];
+    text(el: Element): string;
     centre(t: Target): { x: number; y: number } | null;
     boxes(selector: string): Box[];
     focusField(t: Target): boolean;

@@ -31,6 +31,17 @@ export async function answerCaptcha(s: Session): Promise<void> {
   if ((await s.page.count(field)) > 0) await s.page.type(field, currentCaptcha(s));
 }
 
+/** Polls `probe` in the test (the stand-in server's state, the device's fakes) until it gives a truthy value. */
+export async function until<T>(what: string, probe: () => T | null | undefined | false, timeoutMs = 15000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const v = probe();
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`waited ${timeoutMs} ms for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 /** Whether the form runs in PDA mode. */
 export const isPda = (s: Session) => s.mode !== 'phone';
 

@@ -97,10 +97,19 @@ export async function deviceShell(server: DevServerHandler): Promise<DeviceShell
   const { http, intents } = installCordovaPlugins(bridge, state, network);
 
   const answerBridge = (req: IncomingMessage, res: ServerResponse, pageId: string) => {
-    void readBody(req).then((json) => {
-      bridge.post(pageId, req.headers['user-agent'] ?? '', json);
-      res.writeHead(204).end();
-    });
+    void readBody(req).then(
+      (json) => {
+        try {
+          bridge.post(pageId, req.headers['user-agent'] ?? '', json);
+        } catch (e) {
+          // A fault of a fake is the step's failure, not a call the page waits on for good.
+          bridge.fault(pageId, `the native side failed on a call: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+        } finally {
+          res.writeHead(204).end();
+        }
+      },
+      () => res.writeHead(400).end(),
+    );
   };
 
   const serveFile = (pathname: string, res: ServerResponse) => {

@@ -5,10 +5,12 @@
  *
  * - `window.androidBridge`: the object Capacitor's MessageHandler hands over with
  *   `addJavascriptInterface`, as on the old WebViews (no WEB_MESSAGE_LISTENER): only its
- *   `postMessage(json)`, a synchronous call into Java. Here it is a synchronous request to the
- *   native side (`/__device/bridge`, native_bridge.ts), which takes the call in order and
- *   answers later. While the page goes away (pagehide) a synchronous request may be refused, so
- *   the call then goes out as a beacon.
+ *   `postMessage(json)`, a call into Java that returns nothing. Here each call is a request to the
+ *   native side (`/__device/bridge`, native_bridge.ts), sent once the one before it has been
+ *   taken, so the native side takes the calls in order; the answers come later, on the event
+ *   stream. The requests are asynchronous: a synchronous one would hold the page's thread, and
+ *   with it every protocol call of the driver, for as long as the native side took to answer.
+ *   While the page goes away (pagehide) the calls go out as beacons.
  * - `CapacitorCookiesAndroidInterface` and `CapacitorHttpAndroidInterface`, which the two
  *   built-in plugins add the same way; each says whether its plugin is enabled in
  *   capacitor.config.json, so `native-bridge.js` patches `document.cookie`, fetch and XHR only
@@ -74,20 +76,29 @@ interface ShellWindow {
     leaving = true;
   });
 
+  // Each request leaves once the one before it has been answered (or has failed).
+  let sent: Promise<void> = Promise.resolve();
   const toNative = (path: string, body: string) => {
     const url = `/__device/${path}?page=${page}`;
-    if (!leaving) {
-      try {
-        const xhr = new Xhr();
-        xhr.open('POST', url, false);
-        xhr.setRequestHeader('Content-Type', 'text/plain;charset=UTF-8');
-        xhr.send(body);
-        return;
-      } catch {
-        // Refused while the page is being dismissed: a beacon still goes out.
-      }
+    if (leaving) {
+      beacon(url, body);
+      return;
     }
-    beacon(url, body);
+    sent = sent.then(
+      () =>
+        new Promise<void>((resolve) => {
+          if (leaving) {
+            beacon(url, body);
+            resolve();
+            return;
+          }
+          const xhr = new Xhr();
+          xhr.open('POST', url);
+          xhr.setRequestHeader('Content-Type', 'text/plain;charset=UTF-8');
+          xhr.onloadend = () => resolve();
+          xhr.send(body);
+        }),
+    );
   };
 
   win.androidBridge = {

@@ -89,6 +89,8 @@ export class EnginePage {
     client.Runtime.exceptionThrown(({ exceptionDetails: d }) => {
       this.pageErrors.push((d.exception?.description ?? d.text) + (d.url ? ` (${d.url}:${d.lineNumber})` : ''));
     });
+    // A renderer that dies answers nothing more; the step then fails naming the crash.
+    client.Inspector.targetCrashed(() => this.pageErrors.push("the page's renderer crashed"));
     client.Page.loadEventFired(() => {
       this.loaded?.();
       this.loaded = null;
@@ -98,6 +100,7 @@ export class EnginePage {
   static async open(client: Client, major: number, viewport: { width: number; height: number }): Promise<EnginePage> {
     await client.Page.enable();
     await client.Runtime.enable();
+    await client.Inspector.enable();
     await client.Page.addScriptToEvaluateOnNewDocument({ source: IN_PAGE });
     await client.Emulation.setDeviceMetricsOverride({ ...viewport, deviceScaleFactor: 2, mobile: true });
     await client.Emulation.setTouchEmulationEnabled({ enabled: true, maxTouchPoints: 5 });

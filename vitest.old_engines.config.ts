@@ -10,5 +10,7 @@ export default defineConfig({
     testTimeout: 180000,
     hookTimeout: 180000,
     pool: 'forks',
+    // The failed steps once more at the very end, each with the head of its faults.
+    reporters: ['default', './test/old_engines/support/fault_summary.ts'],
   },
 });

@@ -17,6 +17,9 @@ import { startSession, type Mode, type Session } from './session';
 /** How far a box may lie from today's Chromium's, in CSS pixels, on each edge. */
 export const LAYOUT_TOLERANCE_PX = 3;
 
+/** How many of a checkpoint's box differences a fault names; the rest are counted. */
+const LAYOUT_LINES_SHOWN = 3;
+
 /** A phone's camera: Chromium's fake device, allowed without asking, showing its test pattern (no code). */
 const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
@@ -113,10 +116,16 @@ export function defineOldEngineSuite(mode: Mode): void {
           if (r.status === 'rejected') faults.push(`${x.version}: ${r.reason instanceof Error ? r.reason.stack ?? r.reason.message : String(r.reason)}`);
           for (const e of x.page.pageErrors.slice(errorsBefore[i])) faults.push(`${x.version}: page error: ${e}`);
           if (i > 0 && results[0]!.status === 'fulfilled') {
-            for (const d of layoutDifferences(x.layout, now.layout, recorded)) faults.push(`${x.version}: layout against ${now.version}: ${d}`);
+            for (const name of recorded) {
+              const off = layoutDifferences(x.layout, now.layout, [name]);
+              if (off.length === 0) continue;
+              // One line per checkpoint: a shifted list moves every box in it alike.
+              const shown = off.slice(0, LAYOUT_LINES_SHOWN).map((d) => (d.startsWith(`${name} `) ? d.slice(name.length + 1) : d)).join('; ');
+              faults.push(`${x.version}: layout against ${now.version}: ${off.length} off at "${name}": ${shown}${off.length > LAYOUT_LINES_SHOWN ? '; …' : ''}`);
+            }
           }
         });
-        expect(faults).toEqual([]);
+        if (faults.length) throw new Error(`${faults.length} fault${faults.length > 1 ? 's' : ''}:\n${faults.join('\n')}`);
       });
     }
   });

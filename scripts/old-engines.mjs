@@ -22,15 +22,13 @@ import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync } from 'node:zlib';
 
 /**
- * The engines, oldest first: the package that ships each, its Chrome major version and the
- * switches that package's build needs to behave as that version does on a device.
+ * The engines, oldest first: the package that ships each and its Chrome major version. Each
+ * build loads blob: addresses on its default path, as that version's releases do (the
+ * 72.0.3582 snapshot of chrome-aws-lambda 1.10 did not, and needed an experimental switch).
  */
 export const OLD_ENGINES = [
   { id: 'chromium-64', spec: 'chrome-aws-lambda@64.0.3264', major: 64 },
-  // This build answers every blob: address with a network error on its default loading path
-  // (its blob data is intact: a FileReader reads it); the Mojo path that Chrome moved blob
-  // addresses to loads them.
-  { id: 'chromium-72', spec: 'chrome-aws-lambda@1.10.0', major: 72, args: ['--enable-features=MojoBlobURLs'] },
+  { id: 'chromium-72', spec: 'chrome-aws-lambda@1.11.2', major: 72 },
   { id: 'chromium-80', spec: 'chrome-aws-lambda@2.1.1', major: 80 },
   { id: 'chromium-92', spec: 'chrome-aws-lambda@10.1.0', major: 92 },
 ];

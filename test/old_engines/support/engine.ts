@@ -59,7 +59,8 @@ function withCallLimit(client: Client): Client {
             if (!(answer instanceof Promise)) return answer;
             let timer: NodeJS.Timeout | undefined;
             const late = new Promise<never>((_, reject) => {
-              timer = setTimeout(() => reject(new Error(`the engine did not answer ${String(domain)}.${String(method)} within ${CALL_LIMIT_MS} ms`)), CALL_LIMIT_MS);
+              const asked = String(domain) === 'Runtime' ? ` (${String((args[0] as { expression?: string } | undefined)?.expression).slice(0, 160)})` : '';
+              timer = setTimeout(() => reject(new Error(`the engine did not answer ${String(domain)}.${String(method)}${asked} within ${CALL_LIMIT_MS} ms`)), CALL_LIMIT_MS);
             });
             return Promise.race([answer, late]).finally(() => clearTimeout(timer));
           };
@@ -354,6 +355,10 @@ export async function launchEngine(executablePath: string, options: LaunchOption
     '--disable-sync',
     '--disable-extensions',
     '--mute-audio',
+    // Android's scrollbars are drawn over the content and take no room. The mobile emulation
+    // gives overlay scrollbars too, but a headless engine without it lays a scroller out 15 px
+    // narrower; hidden scrollbars take no room on every engine, emulated or not.
+    '--hide-scrollbars',
     '--remote-debugging-port=0',
     `--user-data-dir=${profile}`,
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),

@@ -85,7 +85,7 @@ export function defineOldEngineSuite(mode: Mode): void {
       if (!today) throw new Error('today\'s Chromium is needed beside the old engines: set CHROMIUM_PATH or install chromium');
       const started = await Promise.allSettled([
         startSession({ executablePath: today, mode, launchArgs }),
-        ...engines.map((e) => startSession({ executablePath: fetchEngine(e.id), mode, launchArgs: [...(e.args ?? []), ...launchArgs] })),
+        ...engines.map((e) => startSession({ executablePath: fetchEngine(e.id), mode, launchArgs })),
       ]);
       const opened = started.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
       const failed = started.find((r) => r.status === 'rejected');

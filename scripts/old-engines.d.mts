@@ -1,8 +1,5 @@
-/**
- * The engines, oldest first: the package that ships each, its Chrome major version and the
- * switches that package's build needs to behave as that version does on a device.
- */
-export declare const OLD_ENGINES: { id: string; spec: string; major: number; args?: string[] }[];
+/** The engines, oldest first: the package that ships each and its Chrome major version. */
+export declare const OLD_ENGINES: { id: string; spec: string; major: number }[];
 export declare function engineCache(): string;
 /** Where an engine's binary lies once fetched (whether or not it is there yet). */
 export declare function enginePath(id: string): string;

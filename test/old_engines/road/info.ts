@@ -92,6 +92,25 @@ function scrollToEnd(s: Session, selector: string): Promise<void> {
   }, selector);
 }
 
+/**
+ * Scrolls the top business-items list to its end, where it says "没有更多数据", and on until its
+ * last rendered row reads `text` (at its start where `atStart`): the virtualised list draws the
+ * rows of the last page only once it has been scrolled to them.
+ */
+async function scrollJypxToEnd(s: Session, text: string, atStart: boolean): Promise<void> {
+  const list = `${TOP} .orv-jypx-list`;
+  await scrollToEnd(s, list);
+  await s.page.waitForVisible({ selector: list, text: '没有更多数据' });
+  await s.page.waitFor(`"${text}" in the last row`, (sel: string, wanted: string, start: boolean) => {
+    const all = document.querySelectorAll(sel);
+    const el = all[all.length - 1] as HTMLElement;
+    el.scrollTop = el.scrollHeight;
+    const rows = el.querySelectorAll('.orv-jypx-row');
+    const at = rows.length > 0 ? (rows[rows.length - 1].textContent || '').indexOf(wanted) : -1;
+    return start ? at === 0 : at >= 0;
+  }, [list, text, atStart]);
+}
+
 /** Waits for a list's first refresh to have closed its header, so the rows stand still. */
 async function refreshSettled(s: Session): Promise<void> {
   await s.page.waitForGone({ text: '刷新完成' });
@@ -549,15 +568,7 @@ const businessItems: Step = {
     await s.checkpoint('info series', [APP_BAR, `${TOP} .orv-jypx-search-field`, `${TOP} .orv-jypx-band`, `${TOP} .orv-jypx-head`, `${TOP} .orv-jypx-list`, JYPX_ROWS, `${TOP} .orv-jypx-arrow`]);
 
     // The virtualised list scrolls: its end loads page 2, the last 5 of the 25 series.
-    await scrollToEnd(s, `${TOP} .orv-jypx-list`);
-    await p.waitForVisible({ selector: `${TOP} .orv-jypx-list`, text: '没有更多数据' });
-    await p.waitFor('XL25 at the end of the series', (sel: string) => {
-      const all = document.querySelectorAll(sel);
-      const list = all[all.length - 1] as HTMLElement;
-      list.scrollTop = list.scrollHeight;
-      const rows = list.querySelectorAll('.orv-jypx-row');
-      return rows.length > 0 && (rows[rows.length - 1].textContent || '').indexOf('XL25') === 0;
-    }, [`${TOP} .orv-jypx-list`]);
+    await scrollJypxToEnd(s, 'XL25', true);
     await s.checkpoint('info series end', [`${TOP} .orv-jypx-list`, JYPX_ROWS, `${TOP} .orv-refresh-footer`]);
 
     await search(s, `${TOP} input[placeholder="输入系列编码/系列名称"]`, 'XL03');
@@ -570,15 +581,7 @@ const businessItems: Step = {
     await p.waitForVisible(`${TOP} input[placeholder="输入产品编码/产品名称"]`);
     await p.waitForVisible({ selector: JYPX_ROWS, index: 1 });
     await s.checkpoint('info materials', [APP_BAR, `${TOP} .orv-jypx-search-field`, `${TOP} .orv-jypx-head`, JYPX_ROWS, `${TOP} .orv-jypx-code`, `${TOP} .orv-jypx-name`]);
-    await scrollToEnd(s, `${TOP} .orv-jypx-list`);
-    await p.waitForVisible({ selector: `${TOP} .orv-jypx-list`, text: '没有更多数据' });
-    await p.waitFor('the last material at the end', (sel: string) => {
-      const all = document.querySelectorAll(sel);
-      const list = all[all.length - 1] as HTMLElement;
-      list.scrollTop = list.scrollHeight;
-      const rows = list.querySelectorAll('.orv-jypx-row');
-      return rows.length > 0 && (rows[rows.length - 1].textContent || '').indexOf('暮川风味饮料23号') >= 0;
-    }, [`${TOP} .orv-jypx-list`]);
+    await scrollJypxToEnd(s, '暮川风味饮料23号', false);
     await s.checkpoint('info materials end', [`${TOP} .orv-jypx-list`, JYPX_ROWS, `${TOP} .orv-refresh-footer`]);
 
     // A barcode wraps inside the code column instead of running into the name.
